@@ -1,0 +1,2 @@
+// Shared test setup: platform fakes are installed per test file.
+export {};
