@@ -1,0 +1,81 @@
+// Exports the web client into app/dist, skipping the export when the sources
+// and build settings are unchanged since the last export made here.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { spawn } from 'node:child_process';
+import { appDir } from './paths.mjs';
+
+export const distDir = join(appDir, 'dist');
+const stampFile = join(distDir, '.build-stamp');
+
+// Everything the exported bundle depends on besides node_modules.
+const inputs = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
+const buildSettings = ['ZARVO_API_BASE_URL', 'ZARVO_SITE_BASE_URL', 'ZARVO_APPLICATION_ID'];
+
+function filesUnder(path) {
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
+}
+
+function listInputs() {
+  return inputs
+    .map((input) => join(appDir, input))
+    .filter((path) => existsSync(path))
+    .flatMap(filesUnder)
+    .sort();
+}
+
+export function sourceHash(env = process.env) {
+  const hash = createHash('sha256');
+  for (const file of listInputs()) {
+    hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  for (const name of buildSettings) hash.update(`${name}=${env[name] ?? ''}\0`);
+  return hash.digest('hex');
+}
+
+export function webBuildIsCurrent(env = process.env) {
+  if (!existsSync(join(distDir, 'index.html')) || !existsSync(stampFile)) return false;
+  return readFileSync(stampFile, 'utf8').trim() === sourceHash(env);
+}
+
+/**
+ * Exports the web build unless it is current.
+ * `output: 'inherit'` streams the export's output; `'capture'` keeps it and
+ * puts it into the error when the export fails.
+ */
+export async function ensureWebBuild({ env = process.env, output = 'inherit', log = console.log } = {}) {
+  if (webBuildIsCurrent(env)) {
+    log(`Web build is up to date (${relative(process.cwd(), distDir) || distDir}).`);
+    return { distDir, built: false };
+  }
+  log('Exporting the web client (expo export --platform web)...');
+  const hash = sourceHash(env);
+  await runExport(env, output);
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`The web export finished but ${join(distDir, 'index.html')} is missing.`);
+  }
+  writeFileSync(stampFile, `${hash}\n`);
+  return { distDir, built: true };
+}
+
+function runExport(env, output) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], {
+      cwd: appDir,
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: output === 'inherit' ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+    });
+    let captured = '';
+    child.stdout?.on('data', (chunk) => (captured += chunk));
+    child.stderr?.on('data', (chunk) => (captured += chunk));
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`Web export failed (${signal ?? `exit code ${code}`}).${captured ? `\n${captured}` : ''}`));
+    });
+  });
+}
