@@ -1,0 +1,84 @@
+// The one set of rules every record's fromJson follows when it reads a server answer.
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of any JSON value; null and undefined have none and give "". */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+/** The text form of a present, non-null member, else null. */
+export function readOptionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return isAbsent(value) ? null : textForm(value);
+}
+
+export function readText(json: JsonObject, key: string, fallback = ''): string {
+  return readOptionalText(json, key) ?? fallback;
+}
+
+/** True only for the JSON value true. */
+export function readFlag(json: JsonObject, key: string): boolean {
+  return json[key] === true;
+}
+
+/** For switches that are on unless the server says exactly false. */
+export function readFlagOnUnlessFalse(json: JsonObject, key: string): boolean {
+  return json[key] !== false;
+}
+
+function countOf(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" must be a number.`);
+  }
+  return Math.trunc(value);
+}
+
+/** A count must be a JSON number (truncated toward zero); missing or null gives the fallback. */
+export function readCount(json: JsonObject, key: string, fallback = 0): number {
+  const value = json[key];
+  return isAbsent(value) ? fallback : countOf(value, key);
+}
+
+/** The first of the keys whose value is not null; each present value must be a number. */
+export function readFirstCount(json: JsonObject, keys: readonly string[], fallback = 0): number {
+  for (const key of keys) {
+    const value = json[key];
+    if (!isAbsent(value)) return countOf(value, key);
+  }
+  return fallback;
+}
+
+/** A nested object must be an object or null; missing or null reads as an empty object. */
+export function readObject(json: JsonObject, key: string): JsonObject {
+  const value = json[key];
+  if (isAbsent(value)) return {};
+  if (!isJsonObject(value)) throw new TypeError(`"${key}" must be an object.`);
+  return value;
+}
+
+/** A list member must be a list or null; entries that are not objects are skipped, order kept. */
+export function readList(json: JsonObject, key: string): JsonObject[] {
+  const value = json[key];
+  if (isAbsent(value)) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list.`);
+  return value.filter(isJsonObject);
+}
+
+/** The "data" member of an answer body: missing or null is an empty object, anything else but an object fails. */
+export function envelopeData(body: unknown): JsonObject {
+  if (isAbsent(body) || body === '') return {};
+  if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object.');
+  return readObject(body, 'data');
+}

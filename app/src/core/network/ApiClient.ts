@@ -1,0 +1,115 @@
+import axios, {
+  type AxiosAdapter,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { appConfig } from '../config/appConfig';
+import { tokenStorage, type TokenStorage } from '../storage/TokenStorage';
+import { ApiRefreshBus, ApiSession } from './apiEvents';
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  storage?: TokenStorage;
+  /** The transport; tests hand in their own. */
+  adapter?: AxiosAdapter;
+}
+
+export interface RequestOptions {
+  query?: Record<string, string | number | boolean>;
+  headers?: Record<string, string>;
+}
+
+export type RequestBody = Record<string, unknown> | FormData;
+
+const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+export function isWriteMethod(method: string | undefined): boolean {
+  return !readMethods.has((method ?? 'GET').toUpperCase());
+}
+
+export const secondRefreshDelayMs = 650;
+
+// axios has one timeout over the whole exchange and none for connecting alone; 20 s bounds a
+// request that gets no answer, which is what the connect limit guards against.
+const timeoutMs = 20_000;
+
+/** The configured HTTP client. Cheap and unshared: each screen state or service makes its own. */
+export class ApiClient {
+  private readonly http: AxiosInstance;
+
+  constructor(options: ApiClientOptions = {}) {
+    const storage = options.storage ?? tokenStorage;
+    this.http = axios.create({
+      baseURL: options.baseUrl ?? appConfig.apiBaseUrl,
+      // The bearer token must never travel to another origin.
+      allowAbsoluteUrls: false,
+      headers: { Accept: 'application/json', 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+      responseType: 'json',
+      timeout: timeoutMs,
+      validateStatus: (status) => status >= 200 && status <= 299,
+      adapter: options.adapter,
+    });
+    this.http.interceptors.request.use((config) => attachToken(config, storage));
+    this.http.interceptors.response.use(announceWrite, (error: unknown) => endRefusedSession(error, storage));
+  }
+
+  async get(path: string, options?: RequestOptions): Promise<unknown> {
+    return this.send({ method: 'GET', url: path, ...requestOptions(options) });
+  }
+
+  async post(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.send({ method: 'POST', url: path, data: body, ...requestOptions(options) });
+  }
+
+  async put(path: string, body?: RequestBody, options?: RequestOptions): Promise<unknown> {
+    return this.send({ method: 'PUT', url: path, data: body, ...requestOptions(options) });
+  }
+
+  async delete(path: string, options?: RequestOptions): Promise<unknown> {
+    return this.send({ method: 'DELETE', url: path, ...requestOptions(options) });
+  }
+
+  private async send(config: Parameters<AxiosInstance['request']>[0]): Promise<unknown> {
+    const response = await this.http.request(config);
+    return response.data;
+  }
+}
+
+function requestOptions(options: RequestOptions | undefined) {
+  return { params: options?.query, headers: options?.headers };
+}
+
+async function attachToken(
+  config: InternalAxiosRequestConfig,
+  storage: TokenStorage,
+): Promise<InternalAxiosRequestConfig> {
+  const token = await storage.read();
+  if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+  return config;
+}
+
+function announceWrite(response: AxiosResponse): AxiosResponse {
+  if (response.status >= 200 && response.status <= 299 && isWriteMethod(response.config.method)) {
+    const bus = ApiRefreshBus.instance;
+    bus.changed();
+    bus.changedAfter(secondRefreshDelayMs);
+  }
+  return response;
+}
+
+async function endRefusedSession(error: unknown, storage: TokenStorage): Promise<never> {
+  if ((error as AxiosError | undefined)?.response?.status === 401) {
+    try {
+      const token = await storage.read();
+      if (token !== null) {
+        await storage.clear();
+        ApiSession.instance.changed();
+      }
+    } catch {
+      // The caller must receive the server's refusal, not a store failure; the store fails again on its next use.
+    }
+  }
+  throw error;
+}
