@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+
+export interface ApiAnswer {
+  readonly status: number;
+  readonly body: any;
+}
+
+export interface OutboxMessage {
+  readonly id: string;
+  readonly channel: string;
+  readonly to: string;
+  readonly code: string | null;
+  readonly created_at: string;
+}
+
+/** Direct calls to the server under test, for setting up and checking journeys. */
+export class Api {
+  constructor(private readonly baseUrl: string) {}
+
+  async get(path: string): Promise<ApiAnswer> {
+    return this.send('GET', path);
+  }
+
+  async post(path: string, body: unknown, token?: string): Promise<ApiAnswer> {
+    return this.send('POST', path, body, token);
+  }
+
+  private async send(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers.authorization = `Bearer ${token}`;
+    const response = await fetch(`${this.baseUrl}/api/v1${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : null };
+  }
+
+  async outbox(to: string): Promise<OutboxMessage[]> {
+    const answer = await this.get(`/dev/outbox?to=${encodeURIComponent(to)}`);
+    assert.equal(answer.status, 200, `development outbox: ${JSON.stringify(answer.body)}`);
+    return answer.body.data.messages;
+  }
+
+  /** Message ids already in the outbox for `to`, to tell later codes apart. */
+  async outboxIds(to: string): Promise<Set<string>> {
+    return new Set((await this.outbox(to)).map((message) => message.id));
+  }
+
+  /** Waits for a one-time code sent to `to` that is not among `seen`. */
+  async nextCode(to: string, seen: Set<string>, timeoutMs = 10_000): Promise<string> {
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline) {
+      const fresh = (await this.outbox(to)).find((message) => !seen.has(message.id) && message.code);
+      if (fresh?.code) return fresh.code;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    throw new Error(`No new one-time code for ${to} in the development outbox within ${timeoutMs / 1000} s.`);
+  }
+
+  async register(person: Person): Promise<void> {
+    const answer = await this.post('/auth/register', {
+      full_name: person.fullName,
+      phone: person.phone,
+      email: person.email,
+      password: person.password,
+      password_confirmation: person.password,
+      terms_accepted: true,
+      privacy_accepted: true,
+    });
+    assert.equal(answer.status, 201, `register: ${JSON.stringify(answer.body)}`);
+  }
+
+  /** A complete password reset through the outbox; it revokes every token of the account. */
+  async resetPassword(login: string, newPassword: string): Promise<void> {
+    const seen = await this.outboxIds(login);
+    const forgot = await this.post('/auth/password/forgot', { login });
+    assert.equal(forgot.status, 200, `forgot: ${JSON.stringify(forgot.body)}`);
+    const otp = await this.nextCode(login, seen);
+    const reset = await this.post('/auth/password/reset', {
+      login,
+      otp,
+      password: newPassword,
+      password_confirmation: newPassword,
+    });
+    assert.equal(reset.status, 200, `reset: ${JSON.stringify(reset.body)}`);
+  }
+
+  async passwordSignInStatus(login: string, password: string): Promise<number> {
+    const answer = await this.post('/auth/login', { login, password, device_name: 'e2e', remember_account: false });
+    return answer.status;
+  }
+}
+
+export interface Person {
+  readonly fullName: string;
+  readonly firstName: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+let people = 0;
+
+/** A new person with logins no other journey of this run uses. */
+export function newPerson(firstName: string): Person {
+  people += 1;
+  const unique = `${process.pid}${Date.now() % 100_000}${people}`.slice(-8).padStart(8, '0');
+  return {
+    fullName: `${firstName} Journey`,
+    firstName,
+    phone: `080${unique}`,
+    email: `${firstName.toLowerCase()}.${unique}@example.test`,
+    password: 'Journey1pass',
+  };
+}

@@ -1,0 +1,72 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serverDir } from '../../scripts/lib/paths.mjs';
+import { freePort, stopProcessGroup, waitForHttp } from '../../scripts/lib/serverProcess.mjs';
+
+export interface RunningServer {
+  readonly baseUrl: string;
+  /** What the server printed so far, for failure reports. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const keptOutputChars = 20_000;
+
+/**
+ * Starts the real server on a free port with an empty SQLite database in a
+ * fresh folder, sandbox delivery and demo data.
+ */
+export async function startServer(webDistDir: string, settings: Record<string, string> = {}): Promise<RunningServer> {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-e2e-data-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ZARVO_MODE: 'sandbox',
+    SEED_DEMO: 'true',
+    WEB_DIST_DIR: webDistDir,
+    SITE_BASE_URL: baseUrl,
+    ...settings,
+  };
+  // The journeys always run on the embedded database.
+  delete env.DATABASE_URL;
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-keptOutputChars);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+
+  const stop = async () => {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHttp(`${baseUrl}/api/v1/support/config`, child, { timeoutMs: 60_000 });
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message}\nServer output:\n${output}`);
+  }
+  return { baseUrl, output: () => output, stop };
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  stopProcessGroup(child);
+  const timer = setTimeout(() => stopProcessGroup(child, 'SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}

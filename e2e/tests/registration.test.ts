@@ -1,0 +1,49 @@
+import { journeys } from '../support/journeys.ts';
+import { newPerson } from '../support/api.ts';
+import {
+  acceptanceBox,
+  button,
+  closeRulesDialog,
+  field,
+  holdsValue,
+  openSignIn,
+  shows,
+  showsNo,
+  showsSignedIn,
+  signOut,
+  text,
+} from '../support/screens.ts';
+
+const journey = journeys();
+
+journey('a new member registers, signs out, is greeted by name and signs in with the password', async ({ page }) => {
+  const person = newPerson('Ngozi');
+  await openSignIn(page);
+
+  await button(page, 'Create new account').click();
+  await closeRulesDialog(page);
+  await shows(text(page, 'Create your account'));
+  await field(page, 'Full name').fill(person.fullName);
+  await field(page, 'Phone number').fill(person.phone);
+  await field(page, 'Email address').fill(person.email);
+  await field(page, 'Password').fill(person.password);
+  await acceptanceBox(page).check();
+  await button(page, 'Register').click();
+  await showsSignedIn(page, person.fullName);
+
+  await signOut(page);
+  await shows(text(page, `Welcome back, ${person.firstName}`));
+  await shows(text(page, person.fullName));
+  await shows(text(page, 'NJ'));
+  await showsNo(field(page, 'Email or phone'));
+  await field(page, 'Password').fill(person.password);
+  await button(page, 'Sign in').click();
+  await showsSignedIn(page, person.fullName);
+});
+
+journey('a referral link opens registration with the code filled in', async ({ page }) => {
+  await openSignIn(page, '/register?ref=abc');
+  await shows(text(page, 'Create your account'));
+  await holdsValue(field(page, 'Referral code (optional)'), 'ABC');
+  await shows(text(page, 'Leave empty if nobody referred you.'));
+});

@@ -1,0 +1,57 @@
+import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
+import { journeys } from '../support/journeys.ts';
+import { newPerson } from '../support/api.ts';
+import {
+  button,
+  closeRulesDialog,
+  field,
+  openSignIn,
+  shows,
+  showsNo,
+  showsSignedIn,
+  signInWithPassword,
+  signOut,
+  text,
+} from '../support/screens.ts';
+
+const journey = journeys();
+const { member } = demoLogins();
+
+journey('the demo member signs in with the password, then with the PIN, then switches account', async ({ page }) => {
+  await openSignIn(page);
+  await signInWithPassword(page, member.login, member.password);
+  await showsSignedIn(page, 'Musa Member');
+
+  await signOut(page);
+  await shows(text(page, 'Welcome back, Musa'));
+  await shows(button(page, 'PIN'));
+  await shows(button(page, 'Password'));
+  await field(page, '4-digit transaction PIN').fill(member.pin);
+  await button(page, 'Sign in with PIN').click();
+  await showsSignedIn(page, 'Musa Member');
+
+  await signOut(page);
+  await button(page, 'Switch account').click();
+  await shows(text(page, 'Welcome back'));
+  await shows(field(page, 'Email or phone'));
+  await shows(field(page, 'Password'));
+  await showsNo(field(page, '4-digit transaction PIN'));
+  await showsNo(button(page, 'Switch account'));
+});
+
+journey('a token the server no longer accepts returns the app to sign-in, greeting the remembered account', async ({ page, api }) => {
+  const person = newPerson('Tunde');
+  await api.register(person);
+  await openSignIn(page);
+  await signInWithPassword(page, person.email, person.password);
+  await showsSignedIn(page, person.fullName);
+
+  const newPassword = 'Journey2pass';
+  await api.resetPassword(person.email, newPassword);
+  await page.reload();
+  await closeRulesDialog(page);
+  await shows(text(page, `Welcome back, ${person.firstName}`));
+  await field(page, 'Password').fill(newPassword);
+  await button(page, 'Sign in').click();
+  await showsSignedIn(page, person.fullName);
+});
