@@ -1,0 +1,80 @@
+import type { AppContext } from "../context.js";
+import type { UserRow } from "../db/tables.js";
+import { fieldError, invalidInput } from "../http/errors.js";
+import { parseLogin } from "../users/logins.js";
+import { findUserById, findUserByLogin, loadAccess } from "../users/users.js";
+import { issueAccessToken } from "./accessTokens.js";
+import { authAnswer } from "./authAnswer.js";
+import {
+  findUsableCredential,
+  issueRememberedCredential,
+  markCredentialUsed,
+  reservePinAttempt,
+  revokeCredentialById,
+} from "./rememberedCredentials.js";
+import { deviceNameOf, type LoginBody, type PinLoginBody } from "./schemas.js";
+
+const WRONG_LOGIN = "The email, phone or password is incorrect.";
+const DEVICE_FORGOTTEN = "This device is no longer remembered. Sign in with your password.";
+const PIN_LOCKED = "Too many wrong PIN attempts. Sign in with your password.";
+
+async function checkedPassword(ctx: AppContext, body: LoginBody): Promise<UserRow> {
+  const login = parseLogin(body.login);
+  const user = login ? await findUserByLogin(ctx.db, login) : undefined;
+  if (!user) {
+    await ctx.hasher.verifyNothing(body.password);
+    throw fieldError("login", WRONG_LOGIN);
+  }
+  if (!(await ctx.hasher.verify(user.password_hash, body.password))) throw fieldError("login", WRONG_LOGIN);
+  return user;
+}
+
+export async function signInWithPassword(ctx: AppContext, body: LoginBody) {
+  const user = await checkedPassword(ctx, body);
+  const deviceName = deviceNameOf(body);
+  const { accessTokenLifetimeDays, rememberedCredentialLifetimeDays } = ctx.config;
+  return ctx.db.transaction().execute(async (trx) => {
+    const token = await issueAccessToken(trx, ctx.clock, accessTokenLifetimeDays, user.id, deviceName);
+    const credential = body.remember_account
+      ? await issueRememberedCredential(trx, ctx.clock, rememberedCredentialLifetimeDays, user.id, deviceName)
+      : undefined;
+    return authAnswer(user, await loadAccess(trx, user.id), token, {
+      newCredential: credential,
+      deviceRemembered: credential !== undefined,
+    });
+  });
+}
+
+function wrongPin(attemptsLeft: number) {
+  const text = `The PIN is incorrect. ${attemptsLeft} attempt${attemptsLeft === 1 ? "" : "s"} left.`;
+  return fieldError("pin", text);
+}
+
+/** The credential allows a limited number of wrong PINs; after the last one it is revoked. */
+export async function signInWithPin(ctx: AppContext, body: PinLoginBody) {
+  if (!/^\d{4}$/.test(body.pin)) throw fieldError("pin", "Enter your four-digit PIN.");
+  const credential = await findUsableCredential(ctx.db, ctx.clock, body.remembered_credential);
+  const user = credential ? await findUserById(ctx.db, credential.user_id) : undefined;
+  if (!credential || !user) throw fieldError("remembered_credential", DEVICE_FORGOTTEN);
+  if (user.pin_hash === null) {
+    throw fieldError("pin", "No transaction PIN is set on this account yet. Sign in with your password.");
+  }
+
+  const maxFailures = ctx.config.pinMaxFailures;
+  const attempt = await reservePinAttempt(ctx.db, credential.id, maxFailures);
+  if (attempt === null) {
+    await revokeCredentialById(ctx.db, ctx.clock, credential.id);
+    throw invalidInput({ pin: [PIN_LOCKED] });
+  }
+  if (!(await ctx.hasher.verify(user.pin_hash, body.pin))) {
+    if (attempt < maxFailures) throw wrongPin(maxFailures - attempt);
+    await revokeCredentialById(ctx.db, ctx.clock, credential.id);
+    throw invalidInput({ pin: [PIN_LOCKED] });
+  }
+
+  return ctx.db.transaction().execute(async (trx) => {
+    await markCredentialUsed(trx, ctx.clock, credential.id);
+    const token = await issueAccessToken(trx, ctx.clock, ctx.config.accessTokenLifetimeDays, user.id, deviceNameOf(body));
+    return authAnswer(user, await loadAccess(trx, user.id), token, { deviceRemembered: true });
+  });
+}

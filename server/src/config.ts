@@ -1,0 +1,139 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export type Mode = "sandbox" | "production";
+
+export interface Argon2Costs {
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
+}
+
+export interface RateLimitSettings {
+  /** Attempts allowed per login (email or phone) within one window. */
+  perLogin: number;
+  /** Attempts allowed per client address within one window. */
+  perAddress: number;
+  windowSeconds: number;
+}
+
+export interface ResetCodeSettings {
+  lifetimeMinutes: number;
+  maxAttempts: number;
+  /** Minimum wait between two codes sent for the same login. */
+  resendIntervalSeconds: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  mode: Mode;
+  seedDemo: boolean;
+  demo: {
+    adminLogin: string;
+    adminPassword: string;
+    memberLogin: string;
+    memberPassword: string;
+    memberPin: string;
+  };
+  webDistDir: string;
+  siteBaseUrl: string;
+  trustProxy: boolean;
+  logLevel: string;
+  bodyLimitBytes: number;
+  argon2: Argon2Costs;
+  authRateLimit: RateLimitSettings;
+  resetCodes: ResetCodeSettings;
+  pinMaxFailures: number;
+  accessTokenLifetimeDays: number;
+  rememberedCredentialLifetimeDays: number;
+  registrationFeeEnabled: boolean;
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? fallback : value.trim();
+}
+
+/** Secrets keep surrounding spaces: a password is used exactly as given. */
+function secret(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}".`);
+  }
+  return value;
+}
+
+/** A switch that is on unless it says "false" (or off when `fallback` is false unless it says "true"). */
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === "") return fallback;
+  if (raw === "true" || raw === "1" || raw === "yes") return true;
+  if (raw === "false" || raw === "0" || raw === "no") return false;
+  throw new Error(`${name} must be "true" or "false", got "${env[name]}".`);
+}
+
+function mode(env: Env): Mode {
+  const raw = text(env, "ZARVO_MODE", "sandbox").toLowerCase();
+  if (raw !== "sandbox" && raw !== "production") {
+    throw new Error(`ZARVO_MODE must be "sandbox" or "production", got "${env.ZARVO_MODE}".`);
+  }
+  return raw;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer(env, "PORT", 8080);
+  const host = text(env, "HOST", "127.0.0.1");
+  return {
+    port,
+    host,
+    dataDir: path.resolve(text(env, "DATA_DIR", path.join(serverDir, "data"))),
+    databaseUrl: env.DATABASE_URL?.trim() ? env.DATABASE_URL.trim() : null,
+    mode: mode(env),
+    seedDemo: flag(env, "SEED_DEMO", true),
+    demo: {
+      adminLogin: text(env, "DEMO_ADMIN_LOGIN", "admin@zarvo.test"),
+      adminPassword: secret(env, "DEMO_ADMIN_PASSWORD", "ZarvoAdmin1"),
+      memberLogin: text(env, "DEMO_MEMBER_LOGIN", "member@zarvo.test"),
+      memberPassword: secret(env, "DEMO_MEMBER_PASSWORD", "ZarvoMember1"),
+      memberPin: text(env, "DEMO_MEMBER_PIN", "2580"),
+    },
+    webDistDir: path.resolve(text(env, "WEB_DIST_DIR", path.join(serverDir, "..", "app", "dist"))),
+    siteBaseUrl: text(env, "SITE_BASE_URL", `http://${host}:${port}`).replace(/\/+$/, ""),
+    trustProxy: flag(env, "TRUST_PROXY", false),
+    logLevel: text(env, "LOG_LEVEL", "info"),
+    bodyLimitBytes: integer(env, "BODY_LIMIT_BYTES", 1024 * 1024, 1024),
+    argon2: {
+      memoryCost: integer(env, "ARGON2_MEMORY_KIB", 65536, 1024),
+      timeCost: integer(env, "ARGON2_TIME_COST", 3, 1),
+      parallelism: integer(env, "ARGON2_PARALLELISM", 4, 1),
+    },
+    authRateLimit: {
+      perLogin: integer(env, "AUTH_RATE_LIMIT_MAX", 10, 1),
+      perAddress: integer(env, "AUTH_RATE_LIMIT_ADDRESS_MAX", 50, 1),
+      windowSeconds: integer(env, "AUTH_RATE_LIMIT_WINDOW_SECONDS", 60, 1),
+    },
+    resetCodes: {
+      lifetimeMinutes: integer(env, "RESET_CODE_LIFETIME_MINUTES", 10, 1),
+      maxAttempts: integer(env, "RESET_CODE_MAX_ATTEMPTS", 5, 1),
+      resendIntervalSeconds: integer(env, "RESET_CODE_RESEND_SECONDS", 30, 0),
+    },
+    pinMaxFailures: integer(env, "PIN_MAX_FAILURES", 5, 1),
+    accessTokenLifetimeDays: integer(env, "ACCESS_TOKEN_LIFETIME_DAYS", 30, 1),
+    rememberedCredentialLifetimeDays: integer(env, "REMEMBERED_CREDENTIAL_LIFETIME_DAYS", 180, 1),
+    registrationFeeEnabled: flag(env, "REGISTRATION_FEE_ENABLED", true),
+  };
+}

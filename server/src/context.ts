@@ -1,0 +1,15 @@
+import type { Clock } from "./clock.js";
+import type { Config } from "./config.js";
+import type { Db, Dialect } from "./db/database.js";
+import type { MessageDelivery } from "./messaging/delivery.js";
+import type { SecretHasher } from "./security/secretHasher.js";
+
+/** The shared services every route module is built from. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  dialect: Dialect;
+  clock: Clock;
+  hasher: SecretHasher;
+  delivery: MessageDelivery;
+}

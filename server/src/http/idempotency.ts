@@ -1,0 +1,160 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { isoNow } from "../clock.js";
+import type { AppContext } from "../context.js";
+import type { Db } from "../db/database.js";
+import { isUniqueViolation } from "../db/values.js";
+import { sha256 } from "../security/secrets.js";
+import { signedIn } from "./bearerAuth.js";
+import { conflict, fieldError, HttpError } from "./errors.js";
+
+export interface IdempotentResult {
+  statusCode: number;
+  body: unknown;
+}
+
+/** Work that runs inside the same transaction as the key's claim; failures are thrown. */
+export type IdempotentWork = (trx: Db) => Promise<IdempotentResult>;
+
+interface Scope {
+  userId: number;
+  method: string;
+  route: string;
+  key: string;
+  requestHash: string;
+}
+
+const MAX_KEY_LENGTH = 255;
+
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(",")}]`;
+  if (value !== null && typeof value === "object") {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, member]) => member !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([name, member]) => `${JSON.stringify(name)}:${canonicalJson(member)}`).join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+function requestKey(request: FastifyRequest): string | null {
+  const header = request.headers["idempotency-key"];
+  const fromHeader = typeof header === "string" ? header.trim() : "";
+  const body = request.body as Record<string, unknown> | undefined;
+  const fromBody = body && typeof body === "object" && typeof body.idempotency_key === "string" ? body.idempotency_key.trim() : "";
+  const key = fromHeader || fromBody;
+  if (!key) return null;
+  if (key.length > MAX_KEY_LENGTH) {
+    throw fieldError("idempotency_key", `The idempotency key must not be longer than ${MAX_KEY_LENGTH} characters.`);
+  }
+  return key;
+}
+
+function requestHash(request: FastifyRequest): string {
+  const body = request.body;
+  const payload =
+    body && typeof body === "object" && !Array.isArray(body)
+      ? Object.fromEntries(Object.entries(body).filter(([name]) => name !== "idempotency_key"))
+      : (body ?? null);
+  return sha256(canonicalJson({ query: request.query ?? {}, body: payload }));
+}
+
+const reusedKey = () =>
+  fieldError("idempotency_key", "This idempotency key was already used for a different request.");
+const stillRunning = () => conflict("A request with this idempotency key is still being processed. Try again shortly.");
+
+/**
+ * Repeat-safe writes. Per (user, method, path, key) with a hash of the request: a repeat with the
+ * same payload replays the stored 2xx answer; a different payload gets 422; a repeat while the
+ * first is running gets 409; failures are not stored. The claim and the work share one transaction.
+ */
+export function createIdempotency(ctx: AppContext) {
+  const running = new Set<string>();
+
+  async function storedAnswer(db: Db, scope: Scope): Promise<IdempotentResult | null> {
+    const row = await db
+      .selectFrom("idempotency_keys")
+      .select(["request_hash", "status_code", "response_body"])
+      .where("user_id", "=", scope.userId)
+      .where("method", "=", scope.method)
+      .where("route", "=", scope.route)
+      .where("idempotency_key", "=", scope.key)
+      .executeTakeFirst();
+    if (!row) return null;
+    if (row.request_hash !== scope.requestHash) throw reusedKey();
+    if (row.status_code === null || row.response_body === null) throw stillRunning();
+    return { statusCode: row.status_code, body: JSON.parse(row.response_body) };
+  }
+
+  async function claimAndWork(scope: Scope, work: IdempotentWork): Promise<{ result: IdempotentResult; replayed: boolean }> {
+    return ctx.db.transaction().execute(async (trx) => {
+      const stored = await storedAnswer(trx, scope);
+      if (stored) return { result: stored, replayed: true };
+      const claim = await trx
+        .insertInto("idempotency_keys")
+        .values({
+          user_id: scope.userId,
+          method: scope.method,
+          route: scope.route,
+          idempotency_key: scope.key,
+          request_hash: scope.requestHash,
+          created_at: isoNow(ctx.clock),
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      const result = await work(trx);
+      if (result.statusCode < 200 || result.statusCode > 299) {
+        throw new Error(`Idempotent work must throw on failure, not answer ${result.statusCode}.`);
+      }
+      await trx
+        .updateTable("idempotency_keys")
+        .set({ status_code: result.statusCode, response_body: JSON.stringify(result.body) })
+        .where("id", "=", claim.id)
+        .execute();
+      return { result, replayed: false };
+    });
+  }
+
+  async function execute(scope: Scope, work: IdempotentWork) {
+    try {
+      return await claimAndWork(scope, work);
+    } catch (error) {
+      // Another process claimed the same key between our look-up and insert: answer as it did.
+      if (!(error instanceof HttpError) && isUniqueViolation(error)) {
+        const stored = await storedAnswer(ctx.db, scope);
+        if (stored) return { result: stored, replayed: true };
+        throw stillRunning();
+      }
+      throw error;
+    }
+  }
+
+  return {
+    /** Runs `work` once per key and sends its answer (or the stored one). Without a key it just runs. */
+    async handle(request: FastifyRequest, reply: FastifyReply, work: IdempotentWork): Promise<FastifyReply> {
+      const key = requestKey(request);
+      if (!key) {
+        const result = await ctx.db.transaction().execute(work);
+        return reply.status(result.statusCode).send(result.body);
+      }
+      const scope: Scope = {
+        userId: signedIn(request).user.id,
+        method: request.method,
+        route: request.url.split("?")[0],
+        key,
+        requestHash: requestHash(request),
+      };
+      const runningKey = JSON.stringify([scope.userId, scope.method, scope.route, scope.key]);
+      if (running.has(runningKey)) throw stillRunning();
+      running.add(runningKey);
+      try {
+        const { result, replayed } = await execute(scope, work);
+        if (replayed) reply.header("idempotent-replayed", "true");
+        return reply.status(result.statusCode).send(result.body);
+      } finally {
+        running.delete(runningKey);
+      }
+    },
+  };
+}
+
+export type Idempotency = ReturnType<typeof createIdempotency>;

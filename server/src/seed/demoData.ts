@@ -1,0 +1,60 @@
+import { SUPER_ADMIN } from "../access/roles.js";
+import { isoNow, type Clock } from "../clock.js";
+import type { Config } from "../config.js";
+import type { Db } from "../db/database.js";
+import { toCount, toFlag } from "../db/values.js";
+import type { NewUser } from "../db/tables.js";
+import type { SecretHasher } from "../security/secretHasher.js";
+import { newPublicId, randomCode } from "../security/secrets.js";
+import { normalizeEmail, normalizePhone, parseLogin } from "../users/logins.js";
+import { grantRoles, insertUser } from "../users/users.js";
+
+const ADMIN_PHONE = "+2348000000001";
+const MEMBER_PHONE = "+2348000000002";
+
+/** A login setting may name an email or a phone; the other contact gets a fixed demo value. */
+function contacts(login: string, fallbackPhone: string, fallbackEmail: string) {
+  const parsed = parseLogin(login);
+  if (parsed?.kind === "phone") return { email: normalizeEmail(fallbackEmail), phone: parsed.value };
+  return { email: normalizeEmail(login), phone: normalizePhone(fallbackPhone) };
+}
+
+/** Fills an empty database with one administrator and one fully onboarded member. */
+export async function seedDemoData(db: Db, demo: Config["demo"], hasher: SecretHasher, clock: Clock): Promise<boolean> {
+  const existing = await db.selectFrom("users").select((eb) => eb.fn.countAll().as("count")).executeTakeFirstOrThrow();
+  if (toCount(existing.count as string | number) > 0) return false;
+
+  const now = isoNow(clock);
+  const base = (fullName: string, passwordHash: string): Omit<NewUser, "email" | "phone"> => ({
+    public_id: newPublicId(),
+    full_name: fullName,
+    password_hash: passwordHash,
+    status: "active",
+    kyc_status: "approved",
+    registration_fee_paid_at: now,
+    profile_complete: toFlag(true),
+    referral_code: randomCode(8),
+    created_at: now,
+    updated_at: now,
+  });
+
+  const [adminHash, memberHash, pinHash] = await Promise.all([
+    hasher.hash(demo.adminPassword),
+    hasher.hash(demo.memberPassword),
+    hasher.hash(demo.memberPin),
+  ]);
+
+  await db.transaction().execute(async (trx) => {
+    const admin = await insertUser(trx, {
+      ...base("Ada Administrator", adminHash),
+      ...contacts(demo.adminLogin, ADMIN_PHONE, "admin@zarvo.test"),
+    });
+    await grantRoles(trx, admin.id, [SUPER_ADMIN]);
+    await insertUser(trx, {
+      ...base("Musa Member", memberHash),
+      ...contacts(demo.memberLogin, MEMBER_PHONE, "member@zarvo.test"),
+      pin_hash: pinHash,
+    });
+  });
+  return true;
+}
