@@ -33,3 +33,12 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// expo-notifications needs a device: under jest permission requests resolve and no tap ever arrives.
+// A test that drives taps mocks the module itself.
+jest.mock('expo-notifications', () => ({
+  requestPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+  getPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  getLastNotificationResponseAsync: async () => null,
+}));
