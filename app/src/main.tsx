@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
 
-function Placeholder() {
-  return <Text>Halvani Zarvo Ornelle</Text>;
+import { ZarvoApp } from './app/ZarvoApp';
+import { useAppFonts } from './core/theme/useAppFonts';
+import { FullScreenProgress } from './core/widgets/FullScreenProgress';
+
+function Main() {
+  const fontsReady = useAppFonts();
+  return fontsReady ? <ZarvoApp /> : <FullScreenProgress />;
 }
 
-registerRootComponent(Placeholder);
+registerRootComponent(Main);

@@ -1,0 +1,87 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
+
+import { CloseScreenContext } from '../core/navigation/closeScreen';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { settleScreenResult } from '../core/navigation/screenResults';
+import { AppColors } from '../core/theme/colors';
+import { InstrumentSans } from '../core/theme/typography';
+import { ForgotPasswordScreen } from '../features/auth/presentation/ForgotPasswordScreen';
+import { LegalPoliciesScreen } from '../features/operations/presentation/LegalPoliciesScreen';
+import { NotificationScreen } from '../features/operations/presentation/NotificationScreen';
+import { SupportScreen } from '../features/operations/presentation/SupportScreen';
+import { SupportTicketDetailScreen } from '../features/operations/presentation/SupportTicketDetailScreen';
+import { PlanChatScreen } from '../features/plans/presentation/PlanChatScreen';
+import { PlanDetailScreen } from '../features/plans/presentation/PlanDetailScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface PushedScreenProps {
+  route: { params?: object };
+  navigation: { goBack(): void };
+}
+
+/**
+ * Makes a screen view pushable: its route arguments become its props, and closing it (by
+ * `useCloseScreen` or by going back) settles the result its opener waits for.
+ */
+function pushable<Props extends object>(Screen: ComponentType<Props>) {
+  return function PushedScreen({ route, navigation }: PushedScreenProps) {
+    const { resultKey, ...props } = (route.params ?? {}) as Props & { resultKey?: string };
+    useEffect(() => () => settleScreenResult(resultKey, undefined), [resultKey]);
+    const close = useCallback(
+      (result?: unknown) => {
+        settleScreenResult(resultKey, result);
+        navigation.goBack();
+      },
+      [navigation, resultKey],
+    );
+    return (
+      <CloseScreenContext.Provider value={close}>
+        <Screen {...(props as Props)} />
+      </CloseScreenContext.Provider>
+    );
+  };
+}
+
+const ForgotPasswordRoute = pushable(ForgotPasswordScreen);
+const LegalPoliciesRoute = pushable(LegalPoliciesScreen);
+const PlanDetailRoute = pushable(PlanDetailScreen);
+const PlanChatRoute = pushable(PlanChatScreen);
+const SupportRoute = pushable(SupportScreen);
+const SupportTicketDetailRoute = pushable(SupportTicketDetailScreen);
+const NotificationsRoute = pushable(NotificationScreen);
+
+export interface RootNavigatorProps {
+  /** The bottom of the stack; replacing it leaves the screens pushed above in place. */
+  home: () => ReactNode;
+}
+
+export function RootNavigator({ home }: RootNavigatorProps) {
+  return (
+    <Stack.Navigator
+      screenOptions={{
+        headerStyle: { backgroundColor: AppColors.page },
+        headerTintColor: AppColors.text,
+        headerTitleStyle: { fontFamily: InstrumentSans.semiBold, color: AppColors.text },
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: AppColors.page },
+      }}
+    >
+      <Stack.Screen name="Home" options={{ headerShown: false }}>
+        {home}
+      </Stack.Screen>
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} options={{ title: 'Reset password' }} />
+      <Stack.Screen name="LegalPolicies" component={LegalPoliciesRoute} options={{ title: 'Legal & policies' }} />
+      <Stack.Screen
+        name="PlanDetail"
+        component={PlanDetailRoute}
+        options={({ route }) => ({ title: route.params.plan.name })}
+      />
+      <Stack.Screen name="PlanChat" component={PlanChatRoute} options={({ route }) => ({ title: route.params.title })} />
+      <Stack.Screen name="Support" component={SupportRoute} options={{ title: 'Support' }} />
+      <Stack.Screen name="SupportTicketDetail" component={SupportTicketDetailRoute} options={{ title: 'Support ticket' }} />
+      <Stack.Screen name="Notifications" component={NotificationsRoute} options={{ title: 'Notifications' }} />
+    </Stack.Navigator>
+  );
+}

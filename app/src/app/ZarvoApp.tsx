@@ -1,0 +1,108 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useMountedGuard } from '../core/hooks/useMountedGuard';
+import { useSubscription } from '../core/hooks/useSubscription';
+import { appLinks, navigationLinking } from '../core/navigation/appLinks';
+import { navigationRef, openScreen } from '../core/navigation/navigationRef';
+import { ApiSession } from '../core/network/apiEvents';
+import { pushRegistrationService } from '../core/notifications/pushRegistrationService';
+import { tokenStorage } from '../core/storage/TokenStorage';
+import { AppTheme } from '../core/theme/AppTheme';
+import { productName } from '../core/theme/brand';
+import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
+import { TransientMessageProvider } from '../core/widgets/TransientMessage';
+import { AuthScreen } from '../features/auth/presentation/AuthScreen';
+import { handleDeepLink, openLinkedPlan } from './handleDeepLink';
+import { homeFor } from './homeSelection';
+import { notificationTapRoute } from './notificationTapRoute';
+import { OnboardingGate } from './OnboardingGate';
+import { RootNavigator } from './RootNavigator';
+
+function handleNotificationTap(data: Record<string, unknown>): void {
+  // Before the stack exists the tap is dropped: openScreen pushes nothing then.
+  void openScreen(notificationTapRoute(data));
+}
+
+/** The root: chooses between sign-in and the signed-in home, and routes links and notification taps. */
+export function ZarvoApp() {
+  const guard = useMountedGuard();
+  const [authentication, setAuthentication] = useState<boolean | 'pending'>('pending');
+  const [signedInOverride, setSignedInOverride] = useState<boolean | null>(null);
+  const [pendingReferralCode, setPendingReferralCode] = useState<string | null>(null);
+
+  useEffect(() => {
+    tokenStorage
+      .read()
+      // Any stored token counts, the empty one included; an unreadable store leaves the user to sign in.
+      .then((token) => token !== null, () => false)
+      .then((stored) => guard.ifMounted(() => setAuthentication(stored)));
+  }, [guard]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void pushRegistrationService.requestStartupPermission());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useSubscription(pushRegistrationService.notificationTaps, handleNotificationTap);
+
+  // The client's 401 hook has already deleted the token; the remembered account stays for the greeting.
+  useSubscription(ApiSession.instance.changes, () => guard.ifMounted(() => setSignedInOverride(false)));
+
+  const onLink = useCallback(
+    (url: string) =>
+      void handleDeepLink(url, {
+        showRegistration: (code) =>
+          guard.ifMounted(() => {
+            setPendingReferralCode(code);
+            setSignedInOverride(false);
+          }),
+        openPlan: openLinkedPlan,
+      }),
+    [guard],
+  );
+
+  useEffect(() => {
+    appLinks.initialLink().then(
+      (url) => {
+        if (url) onLink(url);
+      },
+      // No launch link to read is the same as none.
+      () => undefined,
+    );
+  }, [onLink]);
+
+  useSubscription(appLinks.links, onLink);
+
+  const home = homeFor(signedInOverride, authentication);
+  const renderHome = () => {
+    switch (home) {
+      case 'progress':
+        return <FullScreenProgress />;
+      case 'gate':
+        return <OnboardingGate onSignedOut={() => setSignedInOverride(false)} />;
+      case 'signIn':
+        return (
+          <AuthScreen onAuthenticated={() => setSignedInOverride(true)} initialReferralCode={pendingReferralCode} />
+        );
+    }
+  };
+
+  return (
+    <SafeAreaProvider style={{ backgroundColor: AppTheme.dark.colors.page }}>
+      <TransientMessageProvider>
+        <StatusBar style="light" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={AppTheme.dark.navigation}
+          linking={navigationLinking}
+          documentTitle={{ formatter: () => productName }}
+        >
+          <RootNavigator home={renderHome} />
+        </NavigationContainer>
+      </TransientMessageProvider>
+    </SafeAreaProvider>
+  );
+}

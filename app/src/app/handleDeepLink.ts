@@ -1,0 +1,32 @@
+import { planIdFromDeepLink, referralCodeFromDeepLink } from '../core/navigation/deepLinks';
+import { openScreen } from '../core/navigation/navigationRef';
+import { ApiClient } from '../core/network/ApiClient';
+import { PlanRepository } from '../features/plans/data/PlanRepository';
+
+export interface DeepLinkActions {
+  /** Switches the home to the registration form with the code filled in; the stored token stays. */
+  showRegistration(referralCode: string): void;
+  openPlan(planPublicId: string): Promise<void>;
+}
+
+/** Referral links first, then plan links; anything else is not a link of this client. */
+export async function handleDeepLink(url: string, actions: DeepLinkActions): Promise<void> {
+  const referralCode = referralCodeFromDeepLink(url);
+  if (referralCode) {
+    actions.showRegistration(referralCode);
+    return;
+  }
+  const planPublicId = planIdFromDeepLink(url);
+  if (!planPublicId) return;
+  try {
+    await actions.openPlan(planPublicId);
+  } catch {
+    // A plan link that cannot be loaded (offline, unknown plan, unreadable answer) shows nothing, by design.
+  }
+}
+
+/** Loads a linked plan and pushes its detail screen on top of whatever is shown. */
+export async function openLinkedPlan(planPublicId: string): Promise<void> {
+  const plan = await new PlanRepository(new ApiClient()).detail(planPublicId);
+  void openScreen({ screen: 'PlanDetail', params: { plan } });
+}

@@ -1,0 +1,54 @@
+import { getPathFromState, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
+
+import { navigationRef } from './navigationRef';
+import type { RootStackParamList } from './routes';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+type AnyRoute = AnyState['routes'][number];
+
+/** Only identifiers reach the address bar; records and result keys stay in memory. */
+function addressParams(route: AnyRoute): object | undefined {
+  const params = route.params as Record<string, unknown> | undefined;
+  switch (route.name) {
+    case 'PlanDetail':
+      return { planPublicId: (params?.plan as { publicId?: string } | undefined)?.publicId ?? '' };
+    case 'PlanChat':
+      return { planPublicId: params?.planPublicId };
+    case 'SupportTicketDetail':
+      return { ticketPublicId: params?.ticketPublicId };
+    default:
+      return undefined;
+  }
+}
+
+const screens = {
+  Home: '',
+  ForgotPassword: 'reset-password',
+  LegalPolicies: 'legal',
+  PlanDetail: 'plans/:planPublicId',
+  PlanChat: 'plans/:planPublicId/chat',
+  Support: 'support',
+  SupportTicketDetail: 'support/tickets/:ticketPublicId',
+  Notifications: 'notifications',
+} satisfies Record<keyof RootStackParamList, string>;
+
+/**
+ * The browser's address bar follows the stack, while every address the browser brings in is a link
+ * like any other: the navigator never builds screens from a path itself. `onUnrecordedAddress` gets
+ * the path of an address the browser moved to without a history record of this session (an old
+ * entry or a typed address); the launch address is read by the root on its own.
+ */
+export function createWebLinking(onUnrecordedAddress: (path: string) => void): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: { screens },
+    getStateFromPath(path) {
+      if (navigationRef.isReady()) onUnrecordedAddress(path);
+      return undefined;
+    },
+    getPathFromState(state, options) {
+      const addressed = { ...state, routes: state.routes.map((route) => ({ ...route, params: addressParams(route) })) };
+      return getPathFromState(addressed as AnyState, options);
+    },
+  };
+}

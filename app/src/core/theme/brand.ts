@@ -1,0 +1,3 @@
+export const productName = 'Halvani Zarvo Ornelle';
+
+export const productNameInCapitals = productName.toUpperCase();

@@ -1,0 +1,31 @@
+import { Text, type TextProps } from 'react-native';
+
+import { AppColors } from '../theme/colors';
+import { AppTypography, type TextVariant } from '../theme/typography';
+
+const toneColors = {
+  default: AppColors.text,
+  secondary: AppColors.textSecondary,
+  primary: AppColors.primary,
+  error: AppColors.error,
+  onPrimary: AppColors.onPrimary,
+  disabled: AppColors.textDisabled,
+} as const;
+
+export type TextTone = keyof typeof toneColors;
+
+export interface AppTextProps extends TextProps {
+  variant?: TextVariant;
+  tone?: TextTone;
+  align?: 'left' | 'center' | 'right';
+}
+
+/** Text in the client's typeface; every visible text goes through it. */
+export function AppText({ variant = 'body', tone = 'default', align, style, ...rest }: AppTextProps) {
+  return (
+    <Text
+      {...rest}
+      style={[AppTypography.darkTextTheme[variant], { color: toneColors[tone] }, align && { textAlign: align }, style]}
+    />
+  );
+}

@@ -1,0 +1,103 @@
+import { useState, type Ref } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { AppTheme } from '../theme/AppTheme';
+import { AppColors } from '../theme/colors';
+import { AppTypography } from '../theme/typography';
+import { AppText } from './AppText';
+import { IconButton } from './IconButton';
+
+export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
+  /** Shown above the field and used as its accessible name. */
+  label: string;
+  hint?: string;
+  error?: string | null;
+  /** Given for password fields: adds the show/hide button, which flips `secureTextEntry` through the caller. */
+  onToggleSecure?: () => void;
+  inputRef?: Ref<TextInput>;
+}
+
+export function AppTextField({
+  label,
+  hint,
+  error,
+  onToggleSecure,
+  inputRef,
+  editable = true,
+  secureTextEntry,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const borderColor = error ? AppColors.error : focused ? AppColors.primary : AppColors.outlineSubtle;
+
+  return (
+    <View style={styles.container}>
+      <AppText variant="label" tone={error ? 'error' : focused ? 'primary' : 'secondary'}>
+        {label}
+      </AppText>
+      <View style={[styles.box, { borderColor }, focused && styles.focusedBox, !editable && styles.readOnly]}>
+        <TextInput
+          {...inputProps}
+          ref={inputRef}
+          editable={editable}
+          secureTextEntry={secureTextEntry}
+          accessibilityLabel={label}
+          aria-invalid={!!error}
+          placeholderTextColor={AppColors.textDisabled}
+          selectionColor={AppColors.primary}
+          cursorColor={AppColors.primary}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.input, !editable && styles.readOnlyText]}
+        />
+        {onToggleSecure && (
+          <IconButton
+            icon={secureTextEntry ? 'visibility' : 'visibility-off'}
+            tooltip={secureTextEntry ? 'Show password' : 'Hide password'}
+            onPress={onToggleSecure}
+          />
+        )}
+      </View>
+      {error ? (
+        <AppText variant="caption" tone="error">
+          {error}
+        </AppText>
+      ) : (
+        hint && <AppText variant="caption">{hint}</AppText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch', gap: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderWidth: 1,
+    borderRadius: AppTheme.dark.shape.inputRadius,
+    backgroundColor: AppColors.input,
+    paddingLeft: 16,
+    paddingRight: 6,
+  },
+  focusedBox: { borderWidth: 2, paddingLeft: 15, paddingRight: 5 },
+  readOnly: { opacity: 0.7 },
+  input: {
+    ...AppTypography.darkTextTheme.body,
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    // The browser's own focus ring would double the gold outline.
+    outlineWidth: 0,
+  },
+  readOnlyText: { color: AppColors.textSecondary },
+});
