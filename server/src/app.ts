@@ -55,7 +55,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const ctx: AppContext = {
     config,
     db: database.db,
-    dialect: database.dialect,
     clock,
     hasher: createSecretHasher(config.argon2),
     delivery: chooseDelivery(deps, clock),

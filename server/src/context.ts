@@ -1,6 +1,6 @@
 import type { Clock } from "./clock.js";
 import type { Config } from "./config.js";
-import type { Db, Dialect } from "./db/database.js";
+import type { Db } from "./db/database.js";
 import type { MessageDelivery } from "./messaging/delivery.js";
 import type { SecretHasher } from "./security/secretHasher.js";
 
@@ -8,7 +8,6 @@ import type { SecretHasher } from "./security/secretHasher.js";
 export interface AppContext {
   config: Config;
   db: Db;
-  dialect: Dialect;
   clock: Clock;
   hasher: SecretHasher;
   delivery: MessageDelivery;

@@ -92,7 +92,7 @@ describeEachDialect("HTTP contract", (harness) => {
   });
 
   test("turns away missing and malformed tokens with 401", async () => {
-    for (const headers of [{}, { authorization: "Bearer" }, { authorization: "Basic abc" }, { authorization: "Bearer not-a-token" }]) {
+    for (const headers of [{} as Record<string, string>, { authorization: "Bearer" }, { authorization: "Basic abc" }, { authorization: "Bearer not-a-token" }]) {
       const answer = await harness.request("GET", `${API}/dashboard`, undefined, { headers }, app);
       assert.equal(answer.status, 401);
       assert.equal(answer.body.message, "Unauthenticated. Sign in again.");

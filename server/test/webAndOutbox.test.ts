@@ -1,0 +1,94 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { after, before, test } from "node:test";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../src/app.js";
+import type { OutgoingMessage } from "../src/messaging/delivery.js";
+import { describeEachDialect, testConfig } from "./support/harness.js";
+import { API, registerMember } from "./support/members.js";
+
+describeEachDialect("web client serving", (harness) => {
+  let dist: string;
+  let app: FastifyInstance;
+  before(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), "zarvo-dist-"));
+    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>app shell</title>");
+    fs.mkdirSync(path.join(dist, "_expo"));
+    fs.writeFileSync(path.join(dist, "_expo", "app.js"), "console.log('bundle')");
+    app = await harness.buildApp({ WEB_DIST_DIR: dist });
+  });
+  after(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  test("serves index.html at / and for deep links", async () => {
+    for (const url of ["/", "/plans/abc", "/register?ref=x", "/some/deep/path"]) {
+      const answer = await harness.get(url, {}, app);
+      assert.equal(answer.status, 200, url);
+      assert.match(String(answer.body), /app shell/, url);
+      assert.match(String(answer.headers["content-type"]), /text\/html/, url);
+    }
+  });
+
+  test("serves built files and answers missing files and API paths with 404", async () => {
+    const bundle = await harness.get("/_expo/app.js", {}, app);
+    assert.equal(bundle.status, 200);
+    assert.match(String(bundle.body), /bundle/);
+    assert.equal((await harness.get("/_expo/missing.js", {}, app)).status, 404);
+    const api = await harness.get(`${API}/missing`, {}, app);
+    assert.equal(api.status, 404);
+    assert.deepEqual(api.body, { message: "Not found." });
+    assert.equal((await harness.post("/plans/abc", {}, {}, app)).status, 404);
+  });
+
+  test("without a build, app routes get a page that says how to build it", async () => {
+    const answer = await harness.get("/register?ref=abc");
+    assert.equal(answer.status, 200);
+    assert.match(String(answer.body), /web client is not built/);
+    assert.match(String(answer.body), /expo export --platform web/);
+  });
+});
+
+describeEachDialect("development outbox", (harness) => {
+  test("lists messages newest first, filtered by recipient, and has a page", async () => {
+    const member = await registerMember(harness, { email: "outbox@example.test" });
+    await harness.post(`${API}/auth/password/forgot`, { login: member.input.email });
+    await harness.post(`${API}/auth/password/forgot`, { login: member.input.email });
+    const answer = await harness.get(`${API}/dev/outbox?to=OUTBOX@example.test`);
+    const messages = answer.body.data.messages;
+    assert.equal(messages.length, 2);
+    assert.ok(messages[0].created_at >= messages[1].created_at);
+    assert.deepEqual(Object.keys(messages[0]).sort(), ["body", "channel", "code", "created_at", "id", "subject", "to"]);
+    const page = await harness.get("/dev/outbox?to=outbox@example.test");
+    assert.equal(page.status, 200);
+    assert.ok(String(page.body).includes(messages[0].code));
+  });
+
+  test("the page escapes what it shows", async () => {
+    const page = await harness.get(`/dev/outbox?to=${encodeURIComponent('<script>"x"</script>')}`);
+    assert.ok(!String(page.body).includes("<script>"));
+  });
+
+  test("production mode has no outbox, neither API nor page, and delivers through the provider", async () => {
+    const sent: OutgoingMessage[] = [];
+    const app = await harness.buildApp({ ZARVO_MODE: "production" }, { delivery: { send: async (message) => void sent.push(message) } });
+    const member = await registerMember(harness, {}, app);
+    for (const url of [`${API}/dev/outbox`, `${API}/dev/outbox?to=${member.input.email}`, "/dev/outbox"]) {
+      const answer = await harness.get(url, {}, app);
+      assert.equal(answer.status, 404, url);
+      assert.equal(answer.body.message, "Not found.");
+    }
+    await harness.post(`${API}/auth/password/forgot`, { login: member.input.email }, {}, app);
+    assert.deepEqual(
+      sent.map((message) => message.channel),
+      ["email", "sms"],
+    );
+  });
+
+  test("production mode without a delivery provider refuses to start", async () => {
+    await assert.rejects(
+      buildApp({ config: testConfig({ ZARVO_MODE: "production" }), database: harness.database }),
+      /needs a real SMS\/e-mail provider/,
+    );
+  });
+});
