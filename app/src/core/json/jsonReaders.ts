@@ -68,12 +68,33 @@ export function readObject(json: JsonObject, key: string): JsonObject {
   return value;
 }
 
-/** A list member must be a list or null; entries that are not objects are skipped, order kept. */
-export function readList(json: JsonObject, key: string): JsonObject[] {
+/** A count that may be absent: missing or null gives null, anything else must be a number. */
+export function readOptionalCount(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return isAbsent(value) ? null : countOf(value, key);
+}
+
+/** The entries of a list member, which must be a list or null (null reads as empty). */
+function listEntries(json: JsonObject, key: string): readonly unknown[] {
   const value = json[key];
   if (isAbsent(value)) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list.`);
-  return value.filter(isJsonObject);
+  return value;
+}
+
+/** A list member must be a list or null; entries that are not objects are skipped, order kept. */
+export function readList(json: JsonObject, key: string): JsonObject[] {
+  return listEntries(json, key).filter(isJsonObject);
+}
+
+/** A list of texts: every entry, whatever its type, becomes its text form, order and duplicates kept. */
+export function readTextList(json: JsonObject, key: string): string[] {
+  return listEntries(json, key).map(textForm);
+}
+
+/** How many entries a list member holds, objects or not. */
+export function readListLength(json: JsonObject, key: string): number {
+  return listEntries(json, key).length;
 }
 
 /** The "data" member of an answer body: missing or null is an empty object, anything else but an object fails. */

@@ -5,9 +5,12 @@ import {
   readFlag,
   readFlagOnUnlessFalse,
   readList,
+  readListLength,
   readObject,
+  readOptionalCount,
   readOptionalText,
   readText,
+  readTextList,
 } from '../../../src/core/json/jsonReaders';
 
 describe('text members take the text form of any value', () => {
@@ -68,6 +71,14 @@ describe('counts must be numbers and are truncated', () => {
     expect(readFirstCount(json, ['a', 'b', 'c'])).toBe(expected);
   });
 
+  test('an optional count is null only when missing or null', () => {
+    expect(readOptionalCount({}, 'v')).toBeNull();
+    expect(readOptionalCount({ v: null }, 'v')).toBeNull();
+    expect(readOptionalCount({ v: 0 }, 'v')).toBe(0);
+    expect(readOptionalCount({ v: 3.7 }, 'v')).toBe(3);
+    expect(() => readOptionalCount({ v: '3' }, 'v')).toThrow(TypeError);
+  });
+
   test('a present non-number among several keys fails', () => {
     expect(() => readFirstCount({ a: 'x', b: 4 }, ['a', 'b'])).toThrow(TypeError);
   });
@@ -86,6 +97,18 @@ describe('nested objects and lists', () => {
     expect(readList({ v: [{ n: 1 }, 2, 'x', null, [], { n: 3 }] }, 'v')).toEqual([{ n: 1 }, { n: 3 }]);
     expect(readList({ v: null }, 'v')).toEqual([]);
     expect(() => readList({ v: { n: 1 } }, 'v')).toThrow(TypeError);
+  });
+
+  test('a list of texts takes the text form of every entry, keeping order and duplicates', () => {
+    expect(readTextList({ v: ['a', 5, true, 'a', null] }, 'v')).toEqual(['a', '5', 'true', 'a', '']);
+    expect(readTextList({ v: null }, 'v')).toEqual([]);
+    expect(() => readTextList({ v: 'a' }, 'v')).toThrow(TypeError);
+  });
+
+  test('a list length counts every entry', () => {
+    expect(readListLength({ v: [{}, 2, 'x'] }, 'v')).toBe(3);
+    expect(readListLength({}, 'v')).toBe(0);
+    expect(() => readListLength({ v: {} }, 'v')).toThrow(TypeError);
   });
 });
 
