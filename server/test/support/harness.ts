@@ -43,10 +43,22 @@ async function createPostgresDatabase(): Promise<{ database: Database; drop: () 
     database,
     drop: async () => {
       await database.close();
+      // The pool's sockets may still be closing; forcing the drop would make them fail loudly.
       const cleaner = new pg.Client({ connectionString: adminUrl });
       await cleaner.connect();
-      await cleaner.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await cleaner.end();
+      try {
+        for (let attempt = 1; ; attempt += 1) {
+          try {
+            await cleaner.query(`DROP DATABASE IF EXISTS ${name}`);
+            break;
+          } catch (error) {
+            if ((error as { code?: string }).code !== "55006" || attempt >= 50) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
+      } finally {
+        await cleaner.end();
+      }
     },
   };
 }
@@ -62,16 +74,17 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-/** One fresh, migrated database per suite, apps built over it, and a clock that tests can move. */
+/** One fresh, migrated database per suite, apps built over it, and a clock that only tests move. */
 export class Harness {
   readonly dialect: Dialect;
   database!: Database;
   app!: FastifyInstance;
   private drop: () => Promise<void> = async () => {};
   private readonly apps: FastifyInstance[] = [];
-  private offsetMs = 0;
+  /** Time stands still unless a test moves it, so waits and windows are exact. */
+  private nowMs = Date.now();
   private counter = 0;
-  readonly clock = () => new Date(Date.now() + this.offsetMs);
+  readonly clock = () => new Date(this.nowMs);
 
   constructor(dialect: Dialect) {
     this.dialect = dialect;
@@ -104,7 +117,7 @@ export class Harness {
   }
 
   advance(milliseconds: number): void {
-    this.offsetMs += milliseconds;
+    this.nowMs += milliseconds;
   }
 
   /** A unique suffix for emails and phone numbers within this suite. */
