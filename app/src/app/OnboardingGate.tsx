@@ -11,8 +11,9 @@ import { AppButton } from '../core/widgets/AppButton';
 import { AppText } from '../core/widgets/AppText';
 import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
 import { PlaceholderView } from '../core/widgets/PlaceholderView';
+import type { DashboardData } from '../features/dashboard/data/DashboardData';
+import { DashboardRepository } from '../features/dashboard/data/DashboardRepository';
 import { OnboardingRepository } from '../features/onboarding/data/OnboardingRepository';
-import { signedInUserName } from './signedInUserName';
 
 export interface OnboardingGateProps {
   onSignedOut: () => void;
@@ -24,9 +25,9 @@ export interface OnboardingGateProps {
  */
 export function OnboardingGate({ onSignedOut }: OnboardingGateProps) {
   const guard = useMountedGuard();
-  const [api] = useState(() => new ApiClient());
+  const [dashboard] = useState(() => new DashboardRepository(new ApiClient()));
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
-  const load = useScreenLoad(async () => signedInUserName(await api.get('/dashboard')));
+  const load = useScreenLoad(() => dashboard.fetch());
   useRefreshBus(load.reload);
   useAppResume(load.reload);
   const [signingOut, setSigningOut] = useState(false);
@@ -54,13 +55,13 @@ export function OnboardingGate({ onSignedOut }: OnboardingGateProps) {
     );
   }
   // A reload keeps the last greeting on screen instead of flashing a progress page.
-  const name = state.status === 'done' ? state.data : load.lastData;
-  if (name === undefined) return <FullScreenProgress />;
+  const data: DashboardData | undefined = state.status === 'done' ? state.data : load.lastData;
+  if (data === undefined) return <FullScreenProgress />;
 
   return (
     <PlaceholderView
       icon="verified-user"
-      title={`Signed in as ${name}`}
+      title={`Signed in as ${data.fullName}`}
       lines={['Your onboarding steps and dashboard open here soon.']}
     >
       {signOutError && <AppText tone="error">{signOutError}</AppText>}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useMountedGuard } from '../core/hooks/useMountedGuard';
 import { useSubscription } from '../core/hooks/useSubscription';
@@ -91,7 +91,7 @@ export function ZarvoApp() {
   };
 
   return (
-    <SafeAreaProvider style={{ backgroundColor: AppTheme.dark.colors.page }}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: AppTheme.dark.colors.page }}>
       <TransientMessageProvider>
         <StatusBar style="light" />
         <NavigationContainer

@@ -31,7 +31,7 @@ beforeEach(() => {
   jest.mocked(openScreen).mockClear();
 });
 
-const musa = {
+const musa: ConstructorParameters<typeof RememberedAccount>[0] = {
   publicId: 'u1',
   fullName: 'Musa Member',
   login: 'member@zarvo.test',

@@ -1,0 +1,202 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import { ZarvoApp } from '../../src/app/ZarvoApp';
+import { ApiSession } from '../../src/core/network/apiEvents';
+import type { EventStream } from '../../src/core/network/eventStream';
+import { pushRegistrationService } from '../../src/core/notifications/pushRegistrationService';
+import { RememberedAccount } from '../../src/core/storage/RememberedAccount';
+import { tokenStorage } from '../../src/core/storage/TokenStorage';
+import type { Answer, SentRequest } from '../core/support/fakeTransport';
+
+// Every ApiClient of the app talks to this fake server, through the real hooks and the shared token storage.
+const mockServer: { answer: (request: SentRequest) => Answer; requests: SentRequest[] } = {
+  answer: () => ({ status: 404, body: { message: 'Not found.' } }),
+  requests: [],
+};
+jest.mock('../../src/core/network/ApiClient', () => {
+  const actual = jest.requireActual('../../src/core/network/ApiClient');
+  const { fakeTransport } = jest.requireActual('../core/support/fakeTransport');
+  const transport = fakeTransport((request: SentRequest) => {
+    mockServer.requests.push(request);
+    return mockServer.answer(request);
+  });
+  return {
+    ...actual,
+    ApiClient: class extends actual.ApiClient {
+      constructor() {
+        super({ baseUrl: 'https://api.test/api/v1', adapter: transport.adapter });
+      }
+    },
+  };
+});
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-linking', () => ({
+  getInitialURL: jest.fn(),
+  addEventListener: jest.fn(),
+}));
+jest.mock('../../src/core/notifications/pushRegistrationService', () => {
+  const { EventStream } = jest.requireActual('../../src/core/network/eventStream');
+  return { pushRegistrationService: { requestStartupPermission: jest.fn(() => Promise.resolve()), notificationTaps: new EventStream() } };
+});
+
+let sendLink: (url: string) => void = () => undefined;
+
+const dashboard = { status: 200, body: { data: { user: { public_id: 'u1', full_name: 'Musa Member' } } } };
+const plan = { status: 200, body: { data: { plan: { public_id: 'p1', name: 'Weekly savers' } } } };
+
+function serve(routes: Record<string, Answer>) {
+  mockServer.answer = (request) =>
+    routes[`${request.method} ${request.url.replace('https://api.test/api/v1', '')}`] ?? {
+      status: 404,
+      body: { message: 'Not found.' },
+    };
+}
+
+beforeEach(() => {
+  mockServer.requests = [];
+  serve({ 'GET /dashboard': dashboard, 'GET /plans/p1': plan });
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
+  jest.mocked(Linking.addEventListener).mockImplementation((_type, listener) => {
+    sendLink = (url) => listener({ url });
+    return { remove: jest.fn() } as never;
+  });
+});
+
+const signIn = (token = 'stored-token') => tokenStorage.write(token);
+const remember = () =>
+  tokenStorage.writeRememberedAccount(
+    new RememberedAccount({
+      publicId: 'u1',
+      fullName: 'Musa Member',
+      login: 'member@zarvo.test',
+      maskedLogin: 'me•••@zarvo.test',
+      credential: null,
+      pinEnabled: false,
+    }),
+  );
+
+// The sign-in screen is settled once its rules dialog has opened, a frame after the greeting.
+const showsSignIn = async (greeting = 'Welcome back', options: { underPushedScreen?: boolean } = {}) => {
+  const query = { includeHiddenElements: options.underPushedScreen ?? false };
+  await screen.findByText(greeting, query, { timeout: 5000 });
+  await screen.findByText('Rules & Regulations', query);
+};
+const showsGate = () => screen.findByText('Signed in as Musa Member', {}, { timeout: 5000 });
+
+describe('the home chosen at start', () => {
+  it('is a progress page while the token is being read', async () => {
+    jest.spyOn(tokenStorage, 'read').mockReturnValueOnce(new Promise(() => undefined));
+    render(<ZarvoApp />);
+    expect(await screen.findByTestId('full-screen-progress')).toBeTruthy();
+    expect(screen.queryByText('Welcome back')).toBeNull();
+  });
+
+  it('is the sign-in screen without a stored token', async () => {
+    render(<ZarvoApp />);
+    await showsSignIn();
+  });
+
+  it('is the sign-in screen when the token cannot be read', async () => {
+    jest.spyOn(tokenStorage, 'read').mockRejectedValueOnce(new Error('keystore unavailable'));
+    render(<ZarvoApp />);
+    await showsSignIn();
+  });
+
+  it.each(['stored-token', ''])('is the signed-in home with the stored token %p', async (token) => {
+    await signIn(token);
+    render(<ZarvoApp />);
+    await showsGate();
+  });
+
+  it('asks for notification permission after the first frame', async () => {
+    render(<ZarvoApp />);
+    await waitFor(() => expect(pushRegistrationService.requestStartupPermission).toHaveBeenCalled());
+    await showsSignIn();
+  });
+});
+
+describe('leaving the signed-in home', () => {
+  it('returns to sign-in, greeting the remembered account, when the server refuses the token', async () => {
+    await signIn();
+    await remember();
+    render(<ZarvoApp />);
+    await showsGate();
+
+    serve({ 'GET /dashboard': { status: 401, body: { message: 'Unauthenticated.' } } });
+    await act(async () => ApiSession.instance.changed());
+    await showsSignIn('Welcome back, Musa');
+  });
+
+  it('signs out through the server and keeps the remembered account', async () => {
+    serve({ 'GET /dashboard': dashboard, 'POST /auth/logout': { status: 200, body: { data: {} } } });
+    await signIn();
+    await remember();
+    render(<ZarvoApp />);
+    await showsGate();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    await showsSignIn('Welcome back, Musa');
+    expect(await tokenStorage.read()).toBeNull();
+    // Let the delayed refresh of the sign-out pass here rather than in a later test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(mockServer.requests.some((request) => request.method === 'POST' && request.url.endsWith('/auth/logout'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('links', () => {
+  it('opens registration with the code of the launch link, leaving the stored token', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('zarvo://register?ref=abc');
+    await signIn();
+    render(<ZarvoApp />);
+    await showsSignIn('Create your account');
+    expect(screen.getByDisplayValue('ABC')).toBeTruthy();
+    expect(await tokenStorage.read()).toBe('stored-token');
+  });
+
+  it('replaces the signed-in home with registration when a referral link arrives later', async () => {
+    await signIn();
+    render(<ZarvoApp />);
+    await showsGate();
+    await act(async () => sendLink('https://zarvo.example/register?referral=%20xyz%20'));
+    await showsSignIn('Create your account');
+    expect(screen.getByDisplayValue('XYZ')).toBeTruthy();
+  });
+
+  it('loads a linked plan and pushes it above the home, where it stays when the home changes', async () => {
+    await signIn();
+    render(<ZarvoApp />);
+    await showsGate();
+    await act(async () => sendLink('zarvo://plans/p1'));
+    expect(await screen.findAllByText('Weekly savers')).not.toHaveLength(0);
+
+    await act(async () => ApiSession.instance.changed());
+    await showsSignIn('Welcome back', { underPushedScreen: true });
+    expect(screen.queryByText('Signed in as Musa Member', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByText('Weekly savers')).not.toHaveLength(0);
+  });
+
+  it('shows nothing for a plan link that cannot be loaded', async () => {
+    await signIn();
+    render(<ZarvoApp />);
+    await showsGate();
+    await act(async () => sendLink('zarvo://plans/missing'));
+    expect(mockServer.requests.map((request) => request.url)).toContain('https://api.test/api/v1/plans/missing');
+    expect(screen.getByText('Signed in as Musa Member')).toBeTruthy();
+  });
+});
+
+describe('notification taps', () => {
+  const taps = pushRegistrationService.notificationTaps as EventStream<Record<string, unknown>>;
+
+  it('push the screen the tap is about on top of the home', async () => {
+    await signIn();
+    render(<ZarvoApp />);
+    await showsGate();
+    await act(async () => taps.emit({ type: 'support.reply', ticket_public_id: 't1' }));
+    expect(await screen.findByText('Ticket t1')).toBeTruthy();
+    await act(async () => taps.emit({ type: 'plan_chat.message' }));
+    expect(await screen.findByText('Your notifications open here soon.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,46 @@
+import { navigationRef } from '../../src/core/navigation/navigationRef';
+import { createWebLinking } from '../../src/core/navigation/webLinking';
+import { SavingsPlanModel } from '../../src/features/plans/data/SavingsPlanModel';
+
+const plan = SavingsPlanModel.fromJson({ public_id: 'p1', name: 'Weekly savers' });
+
+function stateWith(name: string, params?: object) {
+  return {
+    index: 1,
+    routes: [
+      { key: 'home', name: 'Home' },
+      { key: 'top', name, params },
+    ],
+  };
+}
+
+describe('the web address bar', () => {
+  const visited = jest.fn();
+  const linking = createWebLinking(visited);
+  const pathOf = (name: string, params?: object) =>
+    linking.getPathFromState!(stateWith(name, params) as never, linking.config as never);
+
+  beforeEach(() => visited.mockClear());
+
+  it.each([
+    ['PlanDetail', { plan, resultKey: 'screen-result-1' }, '/plans/p1'],
+    ['PlanChat', { planPublicId: 'p1', title: 'Weekly savers', adminMode: false }, '/plans/p1/chat'],
+    ['SupportTicketDetail', { ticketPublicId: 't1', admin: false }, '/support/tickets/t1'],
+    ['ForgotPassword', { initialLogin: 'member@zarvo.test', resultKey: 'screen-result-2' }, '/reset-password'],
+    ['Support', { admin: true }, '/support'],
+  ])('shows %p as an address without records or private arguments', (name, params, path) => {
+    expect(pathOf(name, params)).toBe(path);
+  });
+
+  it('builds no screens from an address: a later address is handed on as a link', () => {
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    expect(linking.getStateFromPath!('/plans/p1?from=share', linking.config as never)).toBeUndefined();
+    expect(visited).toHaveBeenCalledWith('/plans/p1?from=share');
+  });
+
+  it('leaves the launch address to the root while the stack is being built', () => {
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
+    expect(linking.getStateFromPath!('/register?ref=abc', linking.config as never)).toBeUndefined();
+    expect(visited).not.toHaveBeenCalled();
+  });
+});
