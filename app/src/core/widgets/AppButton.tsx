@@ -34,7 +34,6 @@ export function AppButton({ label, onPress, variant = 'primary', icon, busy = fa
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy }}
       aria-busy={busy}
       style={({ pressed }) => [

@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../theme/colors';
@@ -77,6 +77,9 @@ export function AppTextField({
   );
 }
 
+// The browser's own focus ring would double the gold outline; React Native's style types know no "none".
+const browserWithoutFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', gap: 6 },
   box: {
@@ -96,8 +99,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     paddingVertical: 12,
-    // The browser's own focus ring would double the gold outline.
-    outlineWidth: 0,
+    ...browserWithoutFocusRing,
   },
   readOnlyText: { color: AppColors.textSecondary },
 });

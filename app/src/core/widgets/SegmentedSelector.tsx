@@ -31,7 +31,6 @@ export function SegmentedSelector<T extends string>({ segments, selected, onSele
             onPress={() => onSelect(segment.value)}
             disabled={disabled}
             accessibilityRole="button"
-            accessibilityLabel={segment.label}
             accessibilityState={{ selected: isSelected, disabled }}
             aria-selected={isSelected}
             style={[styles.segment, isSelected && styles.selected]}
