@@ -76,6 +76,5 @@ async function withDiagnostics(error: unknown, name: string, page: Page, problem
     (screenshotError: Error) => `no screenshot: ${screenshotError.message}`,
   );
   const details = [`page: ${page.url()}`, saved, ...problems, `server output (tail):\n${server.output().slice(-3_000)}`];
-  failure.message = `${failure.message}\n\n${details.join('\n')}`;
-  return failure;
+  return new Error(`${failure.message}\n\n${details.join('\n')}`, { cause: failure });
 }

@@ -31,6 +31,7 @@ export async function startServer(webDistDir: string, settings: Record<string, s
     SEED_DEMO: 'true',
     WEB_DIST_DIR: webDistDir,
     SITE_BASE_URL: baseUrl,
+    LOG_LEVEL: 'warn',
     ...settings,
   };
   // The journeys always run on the embedded database.
