@@ -1,0 +1,5 @@
+/** The system clipboard, for plain text. */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+}

@@ -1,0 +1,27 @@
+import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
+
+import type { LaunchMode, UrlLauncher } from './urlLauncherTypes';
+
+// iOS answers only when the browser view is closed again, Android as soon as it is shown;
+// "locked" means another browser view is still open, so nothing was shown.
+const shownResults: ReadonlySet<string> = new Set([
+  WebBrowser.WebBrowserResultType.OPENED,
+  WebBrowser.WebBrowserResultType.CANCEL,
+  WebBrowser.WebBrowserResultType.DISMISS,
+]);
+
+async function openInBrowserView(url: string): Promise<boolean> {
+  const result = await WebBrowser.openBrowserAsync(url);
+  return shownResults.has(result.type);
+}
+
+// The system hands the URL to the app registered for it (the browser for web pages); it throws when none is.
+async function openWithSystem(url: string): Promise<boolean> {
+  return Linking.openURL(url);
+}
+
+export const urlLauncher: UrlLauncher = {
+  launch: (url: string, mode?: LaunchMode) =>
+    mode === 'inAppBrowserView' ? openInBrowserView(url) : openWithSystem(url),
+};
