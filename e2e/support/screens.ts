@@ -14,6 +14,9 @@ export const button = (page: Page, name: string): Locator =>
 export const text = (page: Page, content: string): Locator =>
   page.getByText(content, { exact: true }).filter({ visible: true });
 
+export const brandLogo = (page: Page): Locator =>
+  page.getByRole('img', { name: 'Halvani Zarvo Ornelle logo', exact: true }).filter({ visible: true });
+
 export const acceptanceBox = (page: Page): Locator =>
   page
     .getByRole('checkbox', {

@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import { journeys } from '../support/journeys.ts';
 import { newPerson } from '../support/api.ts';
 import {
   acceptanceBox,
+  brandLogo,
   button,
   closeRulesDialog,
   field,
@@ -19,6 +21,9 @@ const journey = journeys();
 journey('a new member registers, signs out, is greeted by name and signs in with the password', async ({ page }) => {
   const person = newPerson('Ngozi');
   await openSignIn(page);
+  assert.equal(await page.title(), 'Halvani Zarvo Ornelle');
+  await shows(brandLogo(page));
+  await shows(text(page, 'HALVANI ZARVO ORNELLE'));
 
   await button(page, 'Create new account').click();
   await closeRulesDialog(page);
