@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../theme/colors';
+import { AppButton } from './AppButton';
+import { AppDialog } from './AppDialog';
+import { AppText } from './AppText';
+import { compareCalendarDates, daysInMonth, withCalendarPart, type CalendarDate } from './calendarDate';
+
+export interface DatePickerDialogProps {
+  title: string;
+  /** The date selected when the dialog opens. */
+  initialDate: CalendarDate;
+  firstYear: number;
+  /** The latest date that may be chosen; later choices are moved back to it. */
+  lastDate: CalendarDate;
+  onSelect: (date: CalendarDate) => void;
+  onDismiss: () => void;
+}
+
+export const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+interface Choice {
+  value: number;
+  label: string;
+}
+
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, index) => from + index);
+
+/**
+ * A calendar date chosen from three lists (day, month, year), drawn with the toolkit's own views so
+ * that it looks and behaves the same on phones and in the browser. It is shown while it is mounted,
+ * so every opening starts from the date given then.
+ */
+export function DatePickerDialog({
+  title,
+  initialDate,
+  firstYear,
+  lastDate,
+  onSelect,
+  onDismiss,
+}: DatePickerDialogProps) {
+  const [date, setDate] = useState(initialDate);
+
+  const choose = (part: keyof CalendarDate, value: number) => {
+    const next = withCalendarPart(date, part, value);
+    setDate(compareCalendarDates(next, lastDate) > 0 ? lastDate : next);
+  };
+
+  const days = range(1, daysInMonth(date.year, date.month)).map((day) => ({ value: day, label: String(day) }));
+  const months = monthNames.map((name, index) => ({ value: index + 1, label: name }));
+  const years = range(firstYear, lastDate.year)
+    .reverse()
+    .map((year) => ({ value: year, label: String(year) }));
+
+  return (
+    <AppDialog
+      visible
+      title={title}
+      onDismiss={onDismiss}
+      actions={
+        <>
+          <AppButton label="Cancel" variant="text" onPress={onDismiss} />
+          <AppButton label="Select" variant="text" onPress={() => onSelect(date)} />
+        </>
+      }
+    >
+      <View style={styles.columns}>
+        <ChoiceColumn name="Day" choices={days} selected={date.day} onChoose={(day) => choose('day', day)} />
+        <ChoiceColumn name="Month" choices={months} selected={date.month} onChoose={(month) => choose('month', month)} wide />
+        <ChoiceColumn name="Year" choices={years} selected={date.year} onChoose={(year) => choose('year', year)} />
+      </View>
+    </AppDialog>
+  );
+}
+
+interface ChoiceColumnProps {
+  name: string;
+  choices: readonly Choice[];
+  selected: number;
+  onChoose: (value: number) => void;
+  wide?: boolean;
+}
+
+const rowHeight = 40;
+
+function ChoiceColumn({ name, choices, selected, onChoose, wide = false }: ChoiceColumnProps) {
+  const selectedIndex = Math.max(
+    0,
+    choices.findIndex((choice) => choice.value === selected),
+  );
+  return (
+    <View style={[styles.column, wide && styles.wideColumn]}>
+      <AppText variant="label" tone="secondary" align="center">
+        {name}
+      </AppText>
+      <ScrollView
+        style={styles.list}
+        contentOffset={{ x: 0, y: Math.max(0, (selectedIndex - 2) * rowHeight) }}
+        accessibilityLabel={name}
+      >
+        {choices.map((choice) => {
+          const isSelected = choice.value === selected;
+          return (
+            <Pressable
+              key={choice.value}
+              onPress={() => onChoose(choice.value)}
+              accessibilityRole="button"
+              accessibilityLabel={`${name} ${choice.label}`}
+              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              style={[styles.row, isSelected && styles.selectedRow]}
+            >
+              <AppText variant={isSelected ? 'bodyStrong' : 'body'} tone={isSelected ? 'onPrimary' : 'default'}>
+                {choice.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  columns: { flexDirection: 'row', gap: 8 },
+  column: { flex: 1, gap: 6 },
+  wideColumn: { flex: 1.6 },
+  list: {
+    height: rowHeight * 5,
+    borderWidth: 1,
+    borderColor: AppColors.outlineSubtle,
+    borderRadius: 12,
+  },
+  row: { height: rowHeight, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  selectedRow: { backgroundColor: AppColors.primary },
+});

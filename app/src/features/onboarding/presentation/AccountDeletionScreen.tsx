@@ -1,0 +1,141 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useForm } from '../../../core/hooks/useForm';
+import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
+import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
+import { ApiClient } from '../../../core/network/ApiClient';
+import { apiErrorMessage } from '../../../core/network/apiErrors';
+import { tokenStorage } from '../../../core/storage/TokenStorage';
+import { AppColors } from '../../../core/theme/colors';
+import { AppButton } from '../../../core/widgets/AppButton';
+import { AppCard } from '../../../core/widgets/AppCard';
+import { AppIcon } from '../../../core/widgets/AppIcon';
+import { AppText } from '../../../core/widgets/AppText';
+import { AppTextField } from '../../../core/widgets/AppTextField';
+import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
+import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
+import type { AccountDeletionRequest } from '../data/AccountDeletionStatus';
+import { OnboardingRepository } from '../data/OnboardingRepository';
+import { passwordMissingMessage, retentionTerms } from './accountDisplay';
+
+type DeletionField = 'reason' | 'password';
+
+export function AccountDeletionScreen() {
+  const guard = useMountedGuard();
+  const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
+  const load = useScreenLoad(() => repository.accountDeletionStatus());
+  const form = useForm<DeletionField>({ reason: '', password: '' });
+  const [acting, setActing] = useState(false);
+  const [actionError, setActionError] = useState<string | null>(null);
+
+  const { state } = load;
+  const status = state.status === 'done' ? state.data : load.lastData;
+  // A load after a request or a cancel keeps the buttons disabled until the new status is shown.
+  const busy = acting || state.status === 'pending';
+  const errorText = actionError ?? (state.status === 'failed' ? apiErrorMessage(state.error) : null);
+
+  const act = async (action: () => Promise<void>, afterSuccess?: () => void) => {
+    setActing(true);
+    setActionError(null);
+    try {
+      await action();
+      guard.ifMounted(() => {
+        afterSuccess?.();
+        load.reload();
+      });
+    } catch (error) {
+      guard.ifMounted(() => setActionError(apiErrorMessage(error)));
+    } finally {
+      guard.ifMounted(() => setActing(false));
+    }
+  };
+
+  const requestDeletion = () => {
+    const { password, reason } = form.values;
+    if (password === '') {
+      setActionError(passwordMissingMessage);
+      return;
+    }
+    const trimmedReason = reason.trim();
+    void act(
+      () => repository.requestAccountDeletion(password, trimmedReason === '' ? null : trimmedReason),
+      () => form.clear('password'),
+    );
+  };
+
+  const cancelDeletion = (request: AccountDeletionRequest) =>
+    void act(() => repository.cancelAccountDeletion(request.publicId));
+
+  if (busy && status === undefined) return <FullScreenProgress />;
+
+  const pendingRequest = status?.request?.isPending ? status.request : null;
+  const blockers = status?.blockers ?? [];
+
+  return (
+    <ScrollColumn>
+      <AppText variant="heading" accessibilityRole="header">
+        Your privacy and retained records
+      </AppText>
+      <AppText tone="secondary">{retentionTerms(status)}</AppText>
+
+      {blockers.length > 0 && (
+        <View style={styles.blockers}>
+          <AppText variant="bodyStrong">Items to settle before deletion:</AppText>
+          {blockers.map((blocker, index) => (
+            <View key={index} style={styles.blocker}>
+              <AppIcon name="warning-amber" size={20} color={AppColors.primary} />
+              <AppText style={styles.blockerText}>{blocker}</AppText>
+            </View>
+          ))}
+        </View>
+      )}
+
+      {pendingRequest ? (
+        <AppCard>
+          <AppText variant="bodyStrong">Deletion requested</AppText>
+          <AppText tone="secondary">{`Scheduled for ${pendingRequest.scheduledFor}`}</AppText>
+          <AppButton
+            label="Cancel deletion request"
+            variant="outlined"
+            disabled={busy}
+            onPress={() => cancelDeletion(pendingRequest)}
+          />
+        </AppCard>
+      ) : (
+        <>
+          <AppTextField label="Reason (optional)" {...form.field('reason')} multiline numberOfLines={3} />
+          <AppTextField
+            label="Password to confirm"
+            {...form.field('password')}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+          />
+          <AppButton
+            label="Request account deletion"
+            icon="delete-forever"
+            disabled={busy}
+            style={styles.destructive}
+            onPress={requestDeletion}
+          />
+        </>
+      )}
+
+      {errorText && (
+        <AppText tone="error" aria-live="polite">
+          {errorText}
+        </AppText>
+      )}
+    </ScrollColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  blockers: { gap: 8 },
+  blocker: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  blockerText: { flex: 1 },
+  destructive: { backgroundColor: AppColors.error },
+});

@@ -1,0 +1,148 @@
+import { StackActions } from '@react-navigation/native';
+import { Fragment, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
+import { navigationRef, openScreen } from '../../../core/navigation/navigationRef';
+import { ApiClient } from '../../../core/network/ApiClient';
+import { apiErrorMessage } from '../../../core/network/apiErrors';
+import { tokenStorage } from '../../../core/storage/TokenStorage';
+import { AppColors } from '../../../core/theme/colors';
+import { AppButton } from '../../../core/widgets/AppButton';
+import { AppCard } from '../../../core/widgets/AppCard';
+import { AppText } from '../../../core/widgets/AppText';
+import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
+import type { DashboardData } from '../../dashboard/data/DashboardData';
+import { OnboardingRepository } from '../data/OnboardingRepository';
+import { avatarLetter, identityStatusLabel } from './accountDisplay';
+import { AccountMenuRow, type AccountMenuRowProps } from './AccountMenuRow';
+import { useLogoutConfirmation } from './LogoutConfirmation';
+
+export interface AccountScreenProps {
+  dashboardData: DashboardData;
+  /** From the root: shows the sign-in screen. */
+  onSignedOut: () => void;
+}
+
+/** Leaves only the bottom of the stack, where the root shows the sign-in screen. */
+function closeScreensAboveHome(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+}
+
+export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps) {
+  const guard = useMountedGuard();
+  const { confirmLogout, dialog } = useLogoutConfirmation();
+  const [transactionPinSet, setTransactionPinSet] = useState(dashboardData.transactionPinSet);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const openPinScreen = async () => {
+    const saved = await openScreen({
+      screen: 'TransactionPin',
+      params: { changing: transactionPinSet, closeOnSave: true },
+    });
+    if (saved === true) guard.ifMounted(() => setTransactionPinSet(true));
+  };
+
+  const logOut = async () => {
+    if (!(await confirmLogout()) || !guard.isMounted()) return;
+    setBusy(true);
+    setErrorText(null);
+    try {
+      await new OnboardingRepository(new ApiClient(), tokenStorage).logout();
+      if (!guard.isMounted()) return;
+      closeScreensAboveHome();
+      onSignedOut();
+    } catch (error) {
+      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
+    } finally {
+      guard.ifMounted(() => setBusy(false));
+    }
+  };
+
+  const rows: AccountMenuRowProps[] = [
+    {
+      icon: 'person-outline',
+      title: 'Profile and bank details',
+      subtitle: 'Update your personal information',
+      onPress: () => void openScreen({ screen: 'Profile', params: { editing: true } }),
+    },
+    {
+      icon: 'delete-outline',
+      title: 'Delete account',
+      subtitle: 'Review retention and request deletion',
+      onPress: () => void openScreen({ screen: 'AccountDeletion' }),
+    },
+    {
+      icon: 'gavel',
+      title: 'Legal & policies',
+      subtitle: 'Terms, privacy, refund, payout, complaints, and deletion',
+      onPress: () => void openScreen({ screen: 'LegalPolicies' }),
+    },
+    {
+      icon: 'verified-user',
+      title: 'Identity verification',
+      subtitle: identityStatusLabel(dashboardData.kycStatus),
+    },
+    {
+      icon: 'pin',
+      title: transactionPinSet ? 'Change transaction PIN' : 'Set transaction PIN',
+      subtitle: transactionPinSet
+        ? 'Password and current PIN required'
+        : 'Create a four-digit PIN for withdrawals and PIN login',
+      onPress: () => void openPinScreen(),
+    },
+  ];
+
+  return (
+    <ScrollColumn>
+      <View style={styles.identity}>
+        <View style={styles.avatar} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <AppText variant="display" tone="onPrimary">
+            {avatarLetter(dashboardData.fullName)}
+          </AppText>
+        </View>
+        <AppText variant="title" align="center" accessibilityRole="header">
+          {dashboardData.fullName}
+        </AppText>
+      </View>
+
+      <AppCard style={styles.menu}>
+        {rows.map((row, index) => (
+          <Fragment key={row.title}>
+            {index > 0 && <View style={styles.divider} />}
+            <AccountMenuRow {...row} />
+          </Fragment>
+        ))}
+      </AppCard>
+
+      {errorText && (
+        <AppText tone="error" aria-live="polite">
+          {errorText}
+        </AppText>
+      )}
+      <AppButton
+        label={busy ? 'Logging out...' : 'Log out'}
+        variant="outlined"
+        icon="logout"
+        disabled={busy}
+        onPress={() => void logOut()}
+      />
+      {dialog}
+    </ScrollColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  identity: { alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primary,
+  },
+  menu: { padding: 0, gap: 0 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outlineSubtle, marginHorizontal: 16 },
+});

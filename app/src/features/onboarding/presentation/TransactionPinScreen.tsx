@@ -1,0 +1,89 @@
+import { useState } from 'react';
+
+import { useForm } from '../../../core/hooks/useForm';
+import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
+import { ApiClient } from '../../../core/network/ApiClient';
+import { apiErrorMessage } from '../../../core/network/apiErrors';
+import { tokenStorage } from '../../../core/storage/TokenStorage';
+import { AppButton } from '../../../core/widgets/AppButton';
+import { AppText } from '../../../core/widgets/AppText';
+import { AppTextField } from '../../../core/widgets/AppTextField';
+import { OnboardingRepository } from '../data/OnboardingRepository';
+import { OnboardingStepFrame, usePushedScreenClose } from './OnboardingStepFrame';
+import { transactionPinRules, type TransactionPinField } from './transactionPinForm';
+
+export interface TransactionPinScreenProps {
+  /** A PIN exists and is being replaced: the current PIN is asked for. */
+  changing: boolean;
+  /** Opened from the account screen: the screen closes itself with `true` after saving. */
+  closeOnSave: boolean;
+  onSaved?: () => void;
+}
+
+const pinFieldProps = {
+  secureTextEntry: true,
+  keyboardType: 'number-pad',
+  maxLength: 4,
+  autoComplete: 'off',
+  autoCorrect: false,
+} as const;
+
+export function TransactionPinScreen({ changing, closeOnSave, onSaved }: TransactionPinScreenProps) {
+  const guard = useMountedGuard();
+  const close = usePushedScreenClose();
+  const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
+  const form = useForm<TransactionPinField>({ currentPin: '', newPin: '', confirmation: '', password: '' });
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const save = async () => {
+    if (busy || !form.validate(transactionPinRules(form.values, changing))) return;
+    const { currentPin, newPin, password } = form.values;
+    setBusy(true);
+    setErrorText(null);
+    try {
+      if (changing) {
+        await repository.changeTransactionPin(currentPin, password, newPin);
+      } else {
+        await repository.setTransactionPin(password, newPin);
+      }
+      // A save that lands after the screen is gone must not close whatever is shown by then.
+      guard.ifMounted(() => {
+        onSaved?.();
+        if (changing || closeOnSave) close?.(true);
+      });
+    } catch (error) {
+      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
+    } finally {
+      guard.ifMounted(() => setBusy(false));
+    }
+  };
+
+  return (
+    <OnboardingStepFrame title={changing ? 'Change transaction PIN' : 'Secure your transactions'}>
+      <AppText tone="secondary">
+        Your four-digit transaction PIN protects withdrawal requests. Never share it with staff or another member.
+      </AppText>
+      {changing && <AppTextField label="Current PIN" {...form.field('currentPin')} {...pinFieldProps} />}
+      <AppTextField label="New four-digit PIN" {...form.field('newPin')} {...pinFieldProps} />
+      <AppTextField label="Confirm new PIN" {...form.field('confirmation')} {...pinFieldProps} />
+      <AppTextField
+        label="Account password"
+        {...form.field('password')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={() => void save()}
+      />
+      {errorText && (
+        <AppText tone="error" aria-live="polite">
+          {errorText}
+        </AppText>
+      )}
+      <AppButton label={changing ? 'Change PIN' : 'Set transaction PIN'} onPress={() => void save()} disabled={busy} />
+    </OnboardingStepFrame>
+  );
+}
