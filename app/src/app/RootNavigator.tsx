@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { CloseScreenContext } from '../core/navigation/closeScreen';
 import type { RootStackParamList } from '../core/navigation/routes';
@@ -7,8 +7,13 @@ import { settleScreenResult } from '../core/navigation/screenResults';
 import { AppColors } from '../core/theme/colors';
 import { InstrumentSans } from '../core/theme/typography';
 import { ForgotPasswordScreen } from '../features/auth/presentation/ForgotPasswordScreen';
+import { AccountDeletionScreen } from '../features/onboarding/presentation/AccountDeletionScreen';
+import { AccountScreen, type AccountScreenProps } from '../features/onboarding/presentation/AccountScreen';
+import { ProfileScreen } from '../features/onboarding/presentation/ProfileScreen';
+import { TransactionPinScreen } from '../features/onboarding/presentation/TransactionPinScreen';
 import { LegalPoliciesScreen } from '../features/operations/presentation/LegalPoliciesScreen';
 import { NotificationScreen } from '../features/operations/presentation/NotificationScreen';
+import { PolicyDetailScreen } from '../features/operations/presentation/PolicyDetailScreen';
 import { SupportScreen } from '../features/operations/presentation/SupportScreen';
 import { SupportTicketDetailScreen } from '../features/operations/presentation/SupportTicketDetailScreen';
 import { PlanChatScreen } from '../features/plans/presentation/PlanChatScreen';
@@ -44,8 +49,20 @@ function pushable<Props extends object>(Screen: ComponentType<Props>) {
   };
 }
 
+// The root's sign-out, for pushed screens that sign out; route arguments carry no functions.
+const SignOutContext = createContext<() => void>(() => undefined);
+
+function AccountWithSignOut(props: Omit<AccountScreenProps, 'onSignedOut'>) {
+  return <AccountScreen {...props} onSignedOut={useContext(SignOutContext)} />;
+}
+
 const ForgotPasswordRoute = pushable(ForgotPasswordScreen);
 const LegalPoliciesRoute = pushable(LegalPoliciesScreen);
+const PolicyDetailRoute = pushable(PolicyDetailScreen);
+const AccountRoute = pushable(AccountWithSignOut);
+const AccountDeletionRoute = pushable(AccountDeletionScreen);
+const ProfileRoute = pushable(ProfileScreen);
+const TransactionPinRoute = pushable(TransactionPinScreen);
 const PlanDetailRoute = pushable(PlanDetailScreen);
 const PlanChatRoute = pushable(PlanChatScreen);
 const SupportRoute = pushable(SupportScreen);
@@ -55,33 +72,54 @@ const NotificationsRoute = pushable(NotificationScreen);
 export interface RootNavigatorProps {
   /** The bottom of the stack; replacing it leaves the screens pushed above in place. */
   home: () => ReactNode;
+  /** Shows the sign-in screen; handed to the pushed screens that sign out. */
+  onSignedOut: () => void;
 }
 
-export function RootNavigator({ home }: RootNavigatorProps) {
+export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
   return (
-    <Stack.Navigator
-      screenOptions={{
-        headerStyle: { backgroundColor: AppColors.page },
-        headerTintColor: AppColors.text,
-        headerTitleStyle: { fontFamily: InstrumentSans.semiBold, color: AppColors.text },
-        headerShadowVisible: false,
-        contentStyle: { backgroundColor: AppColors.page },
-      }}
-    >
-      <Stack.Screen name="Home" options={{ headerShown: false }}>
-        {home}
-      </Stack.Screen>
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} options={{ title: 'Reset password' }} />
-      <Stack.Screen name="LegalPolicies" component={LegalPoliciesRoute} options={{ title: 'Legal & policies' }} />
-      <Stack.Screen
-        name="PlanDetail"
-        component={PlanDetailRoute}
-        options={({ route }) => ({ title: route.params.plan.name })}
-      />
-      <Stack.Screen name="PlanChat" component={PlanChatRoute} options={({ route }) => ({ title: route.params.title })} />
-      <Stack.Screen name="Support" component={SupportRoute} options={{ title: 'Support' }} />
-      <Stack.Screen name="SupportTicketDetail" component={SupportTicketDetailRoute} options={{ title: 'Support ticket' }} />
-      <Stack.Screen name="Notifications" component={NotificationsRoute} options={{ title: 'Notifications' }} />
-    </Stack.Navigator>
+    <SignOutContext.Provider value={onSignedOut}>
+      <Stack.Navigator
+        screenOptions={{
+          headerStyle: { backgroundColor: AppColors.page },
+          headerTintColor: AppColors.text,
+          headerTitleStyle: { fontFamily: InstrumentSans.semiBold, color: AppColors.text },
+          headerShadowVisible: false,
+          contentStyle: { backgroundColor: AppColors.page },
+        }}
+      >
+        <Stack.Screen name="Home" options={{ headerShown: false }}>
+          {home}
+        </Stack.Screen>
+        <Stack.Screen name="ForgotPassword" component={ForgotPasswordRoute} options={{ title: 'Reset password' }} />
+        <Stack.Screen name="LegalPolicies" component={LegalPoliciesRoute} options={{ title: 'Legal & policies' }} />
+        <Stack.Screen
+          name="PolicyDetail"
+          component={PolicyDetailRoute}
+          options={({ route }) => ({ title: route.params.policy.title })}
+        />
+        <Stack.Screen name="Account" component={AccountRoute} options={{ title: 'My account' }} />
+        <Stack.Screen name="AccountDeletion" component={AccountDeletionRoute} options={{ title: 'Delete account' }} />
+        <Stack.Screen
+          name="Profile"
+          component={ProfileRoute}
+          options={({ route }) => ({ title: route.params.editing ? 'Edit profile' : 'Your profile' })}
+        />
+        <Stack.Screen
+          name="TransactionPin"
+          component={TransactionPinRoute}
+          options={({ route }) => ({ title: route.params.changing ? 'Change transaction PIN' : 'Secure your transactions' })}
+        />
+        <Stack.Screen
+          name="PlanDetail"
+          component={PlanDetailRoute}
+          options={({ route }) => ({ title: route.params.plan.name })}
+        />
+        <Stack.Screen name="PlanChat" component={PlanChatRoute} options={({ route }) => ({ title: route.params.title })} />
+        <Stack.Screen name="Support" component={SupportRoute} options={{ title: 'Support' }} />
+        <Stack.Screen name="SupportTicketDetail" component={SupportTicketDetailRoute} options={{ title: 'Support ticket' }} />
+        <Stack.Screen name="Notifications" component={NotificationsRoute} options={{ title: 'Notifications' }} />
+      </Stack.Navigator>
+    </SignOutContext.Provider>
   );
 }

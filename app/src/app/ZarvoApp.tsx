@@ -76,13 +76,14 @@ export function ZarvoApp() {
 
   useSubscription(appLinks.links, onLink);
 
+  const signOut = useCallback(() => setSignedInOverride(false), []);
   const home = homeFor(signedInOverride, authentication);
   const renderHome = () => {
     switch (home) {
       case 'progress':
         return <FullScreenProgress />;
       case 'gate':
-        return <OnboardingGate onSignedOut={() => setSignedInOverride(false)} />;
+        return <OnboardingGate onSignedOut={signOut} />;
       case 'signIn':
         return (
           <AuthScreen onAuthenticated={() => setSignedInOverride(true)} initialReferralCode={pendingReferralCode} />
@@ -100,7 +101,7 @@ export function ZarvoApp() {
           linking={navigationLinking}
           documentTitle={{ formatter: () => productName }}
         >
-          <RootNavigator home={renderHome} />
+          <RootNavigator home={renderHome} onSignedOut={signOut} />
         </NavigationContainer>
       </TransientMessageProvider>
     </SafeAreaProvider>

@@ -1,3 +1,5 @@
+import type { DashboardData } from '../../features/dashboard/data/DashboardData';
+import type { PolicyItem } from '../../features/operations/data/policyDocuments';
 import type { SavingsPlanModel } from '../../features/plans/data/SavingsPlanModel';
 
 /** The screens of the one navigation stack and the arguments each is opened with. */
@@ -6,6 +8,12 @@ export type RootStackParamList = {
   Home: undefined;
   ForgotPassword: { initialLogin?: string };
   LegalPolicies: undefined;
+  PolicyDetail: { policy: PolicyItem; siteBaseUrl: string };
+  /** The root hands the sign-out callback to this screen itself: functions stay out of route arguments. */
+  Account: { dashboardData: DashboardData };
+  AccountDeletion: undefined;
+  Profile: { editing: boolean };
+  TransactionPin: { changing: boolean; closeOnSave: boolean };
   PlanDetail: { plan: SavingsPlanModel };
   PlanChat: {
     planPublicId: string;
