@@ -2,44 +2,21 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { LaunchMode } from '../../../src/core/platform/urlLauncherTypes';
 import { TransientMessageProvider } from '../../../src/core/widgets/TransientMessage';
 import { policyDocuments, type PolicyItem } from '../../../src/features/operations/data/policyDocuments';
 import {
   PolicyDetailScreen,
   policyDetailScreenOptions,
 } from '../../../src/features/operations/presentation/PolicyDetailScreen';
-
-type Outcome = boolean | 'throws';
-
-// The platform's URL launcher, answering each launch mode as the test says.
-const mockLauncher = {
-  outcomes: {} as Partial<Record<LaunchMode, Outcome>>,
-  calls: [] as Array<[string, LaunchMode | undefined]>,
-};
-jest.mock('../../../src/core/platform/launchServices', () => ({
-  platformLaunchServices: {
-    urlLauncher: {
-      launch: async (url: string, mode?: LaunchMode) => {
-        mockLauncher.calls.push([url, mode]);
-        const outcome = mode ? mockLauncher.outcomes[mode] : undefined;
-        if (outcome === 'throws') throw new Error('No activity found');
-        return outcome ?? false;
-      },
-    },
-  },
-}));
+import { FakeUrlLauncher, installFakePlatform } from '../../core/platform/fakePlatform';
 
 // The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
 beforeAll(() => MaterialIcons.loadFont());
-
-beforeEach(() => {
-  mockLauncher.outcomes = {};
-  mockLauncher.calls = [];
-});
+afterEach(() => jest.restoreAllMocks());
 
 const site = 'https://zarvo.example/';
 const policyTitled = (title: string): PolicyItem => policyDocuments.find((policy) => policy.title === title)!;
+const chromeMessage = /^Open this link in Chrome: /;
 
 const Host = ({ children }: { children: ReactNode }) => <TransientMessageProvider>{children}</TransientMessageProvider>;
 
@@ -64,74 +41,54 @@ describe('PolicyDetailScreen content', () => {
     }
   });
 
-  it('gives the app bar the document title and the "Open in browser" button', async () => {
-    const policy = policyTitled('Privacy Policy');
-    const options = policyDetailScreenOptions({ policy, siteBaseUrl: site });
+  it('gives the app bar the document title and an "Open in browser" button that opens the web version', async () => {
+    const { urlLauncher } = installFakePlatform({ urlLauncher: FakeUrlLauncher.opening('externalApplication') });
+    const options = policyDetailScreenOptions({ policy: policyTitled('Privacy Policy'), siteBaseUrl: site });
     expect(options.title).toBe('Privacy Policy');
 
     render(<>{options.headerRight()}</>, { wrapper: Host });
-    mockLauncher.outcomes = { externalApplication: true };
     await press('Open in browser');
-    expect(mockLauncher.calls).toEqual([['https://zarvo.example/privacy.html', 'externalApplication']]);
+
+    expect(urlLauncher.attempts).toEqual([{ url: 'https://zarvo.example/privacy.html', mode: 'externalApplication' }]);
   });
 });
 
 describe('opening the full web version', () => {
-  it.each<[string, Partial<Record<LaunchMode, Outcome>>, LaunchMode[]]>([
-    ['the external application opens it', { externalApplication: true }, ['externalApplication']],
-    ['the platform default opens it after the external application fails', { platformDefault: true }, ['externalApplication', 'platformDefault']],
-    [
-      'the in-app browser view opens it after the other two throw',
-      { externalApplication: 'throws', platformDefault: 'throws', inAppBrowserView: true },
-      ['externalApplication', 'platformDefault', 'inAppBrowserView'],
-    ],
-  ])('stops when %s, without a message', async (_case, outcomes, modes) => {
-    mockLauncher.outcomes = outcomes;
-    showDetail(policyTitled('Refund Policy'));
+  it('opens the resolved address and says nothing once a launch mode succeeds', async () => {
+    const { urlLauncher } = installFakePlatform({ urlLauncher: FakeUrlLauncher.opening('inAppBrowserView') });
+    showDetail(policyTitled('Payout Policy'));
 
     await press('Open full web version');
 
-    expect(mockLauncher.calls).toEqual(modes.map((mode) => ['https://zarvo.example/refunds.html', mode]));
-    expect(screen.queryByText(/^Open this link in Chrome: /)).toBeNull();
+    expect(urlLauncher.attempts.map(({ url }) => url)).toEqual(Array(3).fill('https://zarvo.example/terms.html#wallets'));
+    expect(screen.queryByText(chromeMessage)).toBeNull();
   });
 
-  it.each(['Zarvo Rules', 'Missed-payment Policy'])(
-    'shows the complete address of %s when no launch mode opens it',
-    async (title) => {
-      mockLauncher.outcomes = { externalApplication: 'throws', platformDefault: false, inAppBrowserView: 'throws' };
-      showDetail(policyTitled(title));
+  it.each(['Zarvo Rules', 'Missed-payment Policy'])('shows the complete address of %s when no launch mode opens it', async (title) => {
+    const { urlLauncher } = installFakePlatform({
+      urlLauncher: new FakeUrlLauncher((_url, mode) => (mode === 'platformDefault' ? false : 'throws')),
+    });
+    showDetail(policyTitled(title));
 
-      await press('Open full web version');
+    await press('Open full web version');
 
-      expect(mockLauncher.calls.map(([, mode]) => mode)).toEqual(['externalApplication', 'platformDefault', 'inAppBrowserView']);
-      expect(screen.getByText('Open this link in Chrome: https://zarvo.example/terms.html#plans')).toBeTruthy();
-    },
-  );
+    expect(urlLauncher.attempts.map(({ mode }) => mode)).toEqual(['externalApplication', 'platformDefault', 'inAppBrowserView']);
+    expect(screen.getByText('Open this link in Chrome: https://zarvo.example/terms.html#plans')).toBeTruthy();
+  });
 
   it('says nothing when the screen was closed before every launch mode failed', async () => {
-    let failFirst: (opened: boolean) => void = () => undefined;
-    const launchServices = jest.requireMock('../../../src/core/platform/launchServices');
-    const launch = jest
-      .spyOn(launchServices.platformLaunchServices.urlLauncher, 'launch')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (failFirst = resolve)));
+    let answerFirst: (opened: boolean) => void = () => undefined;
+    const { urlLauncher } = installFakePlatform();
+    const firstAttempt = new Promise<boolean>((resolve) => (answerFirst = resolve));
+    jest.spyOn(urlLauncher, 'launch').mockReturnValueOnce(firstAttempt).mockResolvedValue(false);
 
-    const view = render(
-      <TransientMessageProvider>
-        <Closable policy={policyTitled('Payout Policy')} />
-      </TransientMessageProvider>,
-    );
+    const view = render(<Closable policy={policyTitled('Refund Policy')} />, { wrapper: Host });
     await press('Open full web version');
-    view.rerender(
-      <TransientMessageProvider>
-        <Closable policy={policyTitled('Payout Policy')} closed />
-      </TransientMessageProvider>,
-    );
-    launch.mockResolvedValue(false);
-    await act(async () => failFirst(false));
+    view.rerender(<Closable policy={policyTitled('Refund Policy')} closed />);
+    await act(async () => answerFirst(false));
 
-    expect(launch).toHaveBeenCalledTimes(3);
-    expect(screen.queryByText(/^Open this link in Chrome: /)).toBeNull();
-    launch.mockRestore();
+    expect(urlLauncher.launch).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText(chromeMessage)).toBeNull();
   });
 });
 

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 
-import { openWebPage } from '../../../core/launchers/openWebPage';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
+import { openWebPage } from '../../../core/launchers/openWebPage';
 import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import type { PolicyItem } from '../data/policyDocuments';
 import { sitePageAddress } from '../data/sitePageAddress';
 
-export const openInChromePrefix = 'Open this link in Chrome: ';
+const openInChromePrefix = 'Open this link in Chrome: ';
 
 /**
  * Opens the document's full web version; when nothing can open it, the address is shown so the
