@@ -1,4 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { registerAccountDeletionRoutes } from "./accountDeletion/routes.js";
+import { createPasswordConfirmation, type PasswordConfirmation } from "./auth/passwordConfirmation.js";
+import { registerTransactionPinRoutes } from "./auth/pinRoutes.js";
 import { registerAuthRoutes } from "./auth/routes.js";
 import { systemClock, type Clock } from "./clock.js";
 import type { Config } from "./config.js";
@@ -13,6 +16,13 @@ import { installJsonBodyParser } from "./http/jsonBody.js";
 import type { MessageDelivery } from "./messaging/delivery.js";
 import { createOutboxDelivery } from "./messaging/outbox.js";
 import { registerOutboxApi, registerOutboxPage } from "./messaging/routes.js";
+import { registerKycRoutes } from "./kyc/routes.js";
+import type { PaymentGateway } from "./payments/gateway.js";
+import { createPayments, type Payments } from "./payments/payments.js";
+import { createSandboxGateway } from "./payments/sandboxGateway.js";
+import { registerProfileRoutes } from "./profile/routes.js";
+import { REGISTRATION_FEE, registrationFeeRecorder } from "./registrationFee/registrationFee.js";
+import { registerRegistrationFeeRoutes } from "./registrationFee/routes.js";
 import { createSecretHasher } from "./security/secretHasher.js";
 import { registerSupportRoutes } from "./support/routes.js";
 import { registerWebClient } from "./web/webClient.js";
@@ -23,6 +33,8 @@ export interface AppDeps {
   clock?: Clock;
   /** Required in production mode; the sandbox delivers to the development outbox. */
   delivery?: MessageDelivery;
+  /** Required in production mode; the sandbox uses its own gateway with HTTPS checkout pages. */
+  paymentGateway?: PaymentGateway;
   logger?: FastifyServerOptions["logger"];
   /** Extra routes under the API prefix, given the shared services (tests use it for plumbing routes). */
   extraApiRoutes?: (api: FastifyInstance, services: AppServices) => void;
@@ -32,6 +44,24 @@ export interface AppServices {
   ctx: AppContext;
   authenticate: ReturnType<typeof createAuthenticate>;
   idempotency: Idempotency;
+  payments: Payments;
+  confirmPassword: PasswordConfirmation;
+}
+
+interface ChosenGateway {
+  gateway: PaymentGateway;
+  /** The sandbox's checkout listener, which lives as long as the app. */
+  lifecycle?: { start(): Promise<void>; close(): Promise<void> };
+}
+
+function chooseGateway(deps: AppDeps, ctx: AppContext): ChosenGateway {
+  if (deps.paymentGateway) return { gateway: deps.paymentGateway };
+  if (deps.config.mode === "sandbox") {
+    const sandbox = createSandboxGateway({ db: ctx.db, clock: ctx.clock, config: ctx.config, logger: deps.logger });
+    return { gateway: sandbox, lifecycle: sandbox };
+  }
+  // The sandbox lets anyone mark a payment paid: never in production.
+  throw new Error("ZARVO_MODE=production needs a real payment gateway, and none is configured.");
 }
 
 function chooseDelivery(deps: AppDeps, clock: Clock): MessageDelivery {
@@ -70,13 +100,32 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installJsonBodyParser(app);
   installErrorHandling(app);
 
-  const services: AppServices = { ctx, authenticate: createAuthenticate(ctx), idempotency: createIdempotency(ctx) };
+  const { gateway, lifecycle } = chooseGateway(deps, ctx);
+  const payments = createPayments(ctx, gateway, { [REGISTRATION_FEE]: registrationFeeRecorder(ctx) });
+  if (lifecycle) {
+    app.addHook("onReady", () => lifecycle.start());
+    app.addHook("onClose", () => lifecycle.close());
+  }
+
+  const services: AppServices = {
+    ctx,
+    authenticate: createAuthenticate(ctx),
+    idempotency: createIdempotency(ctx),
+    payments,
+    confirmPassword: createPasswordConfirmation(ctx),
+  };
+  const { authenticate } = services;
 
   await app.register(
     async (api) => {
-      registerAuthRoutes(api, ctx, services.authenticate);
+      registerAuthRoutes(api, ctx, authenticate);
+      registerTransactionPinRoutes(api, ctx, authenticate, services.confirmPassword);
       registerSupportRoutes(api, ctx);
-      registerDashboardRoutes(api, ctx, services.authenticate);
+      registerDashboardRoutes(api, ctx, authenticate);
+      registerRegistrationFeeRoutes(api, ctx, authenticate, payments);
+      registerProfileRoutes(api, ctx, authenticate);
+      await registerKycRoutes(api, ctx, authenticate);
+      registerAccountDeletionRoutes(api, ctx, authenticate, services.confirmPassword, services.idempotency);
       registerOutboxApi(api, ctx);
       deps.extraApiRoutes?.(api, services);
     },

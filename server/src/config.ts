@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseAmountToKobo } from "./money/kobo.js";
 
 export type Mode = "sandbox" | "production";
 
@@ -22,6 +23,22 @@ export interface ResetCodeSettings {
   maxAttempts: number;
   /** Minimum wait between two codes sent for the same login. */
   resendIntervalSeconds: number;
+}
+
+export interface CheckoutSettings {
+  /** Port of the sandbox gateway's HTTPS checkout pages; 0 picks a free port. */
+  port: number;
+  /** Origin that payers' browsers use to reach the checkout pages; null means https://HOST:port. */
+  publicUrl: string | null;
+  tlsCertFile: string | null;
+  tlsKeyFile: string | null;
+  /** How long an unpaid checkout stays payable. */
+  lifetimeMinutes: number;
+}
+
+export interface AccountDeletionSettings {
+  graceDays: number;
+  retentionYears: number;
 }
 
 export interface Config {
@@ -50,6 +67,10 @@ export interface Config {
   accessTokenLifetimeDays: number;
   rememberedCredentialLifetimeDays: number;
   registrationFeeEnabled: boolean;
+  registrationFeeKobo: number;
+  checkout: CheckoutSettings;
+  kycUploadMaxBytes: number;
+  accountDeletion: AccountDeletionSettings;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -84,6 +105,25 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (raw === "true" || raw === "1" || raw === "yes") return true;
   if (raw === "false" || raw === "0" || raw === "no") return false;
   throw new Error(`${name} must be "true" or "false", got "${env[name]}".`);
+}
+
+function optionalText(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function amountInKobo(env: Env, name: string, fallback: string): number {
+  const raw = text(env, name, fallback);
+  const kobo = parseAmountToKobo(raw);
+  if (kobo === null) throw new Error(`${name} must be an amount like "2000.00", got "${raw}".`);
+  return kobo;
+}
+
+function httpsOrigin(env: Env, name: string): string | null {
+  const raw = optionalText(env, name);
+  if (raw === null) return null;
+  if (!/^https:\/\/[^\s/]+/i.test(raw)) throw new Error(`${name} must be an https:// address, got "${raw}".`);
+  return raw.replace(/\/+$/, "");
 }
 
 function mode(env: Env): Mode {
@@ -135,5 +175,18 @@ export function loadConfig(env: Env = process.env): Config {
     accessTokenLifetimeDays: integer(env, "ACCESS_TOKEN_LIFETIME_DAYS", 30, 1),
     rememberedCredentialLifetimeDays: integer(env, "REMEMBERED_CREDENTIAL_LIFETIME_DAYS", 180, 1),
     registrationFeeEnabled: flag(env, "REGISTRATION_FEE_ENABLED", true),
+    registrationFeeKobo: amountInKobo(env, "REGISTRATION_FEE_AMOUNT", "2000.00"),
+    checkout: {
+      port: integer(env, "CHECKOUT_PORT", 8443),
+      publicUrl: httpsOrigin(env, "CHECKOUT_PUBLIC_URL"),
+      tlsCertFile: optionalText(env, "TLS_CERT_FILE"),
+      tlsKeyFile: optionalText(env, "TLS_KEY_FILE"),
+      lifetimeMinutes: integer(env, "CHECKOUT_LIFETIME_MINUTES", 30, 1),
+    },
+    kycUploadMaxBytes: integer(env, "KYC_UPLOAD_MAX_BYTES", 10 * 1024 * 1024, 1024),
+    accountDeletion: {
+      graceDays: integer(env, "ACCOUNT_DELETION_GRACE_DAYS", 7, 0),
+      retentionYears: integer(env, "RECORD_RETENTION_YEARS", 7, 0),
+    },
   };
 }

@@ -6,6 +6,7 @@ import { after, before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.js";
 import type { OutgoingMessage } from "../src/messaging/delivery.js";
+import { fakeGateway } from "./support/fakeGateway.js";
 import { describeEachDialect, testConfig } from "./support/harness.js";
 import { API, registerMember } from "./support/members.js";
 
@@ -71,7 +72,10 @@ describeEachDialect("development outbox", (harness) => {
 
   test("production mode has no outbox, neither API nor page, and delivers through the provider", async () => {
     const sent: OutgoingMessage[] = [];
-    const app = await harness.buildApp({ ZARVO_MODE: "production" }, { delivery: { send: async (message) => void sent.push(message) } });
+    const app = await harness.buildApp(
+      { ZARVO_MODE: "production" },
+      { delivery: { send: async (message) => void sent.push(message) }, paymentGateway: fakeGateway() },
+    );
     const member = await registerMember(harness, {}, app);
     for (const url of [`${API}/dev/outbox`, `${API}/dev/outbox?to=${member.input.email}`, "/dev/outbox"]) {
       const answer = await harness.get(url, {}, app);
@@ -85,10 +89,14 @@ describeEachDialect("development outbox", (harness) => {
     );
   });
 
-  test("production mode without a delivery provider refuses to start", async () => {
+  test("production mode without a delivery provider or a payment gateway refuses to start", async () => {
     await assert.rejects(
-      buildApp({ config: testConfig({ ZARVO_MODE: "production" }), database: harness.database }),
+      buildApp({ config: testConfig({ ZARVO_MODE: "production" }), database: harness.database, paymentGateway: fakeGateway() }),
       /needs a real SMS\/e-mail provider/,
+    );
+    await assert.rejects(
+      buildApp({ config: testConfig({ ZARVO_MODE: "production" }), database: harness.database, delivery: { send: async () => {} } }),
+      /needs a real payment gateway/,
     );
   });
 });

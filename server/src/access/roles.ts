@@ -10,6 +10,7 @@ export const PERMISSIONS = [
   "settings.view",
   "reports.view",
   "permissions.manage",
+  "kyc.review",
 ] as const;
 
 export type Permission = (typeof PERMISSIONS)[number];
@@ -22,7 +23,7 @@ export const ROLE_PERMISSIONS: Record<string, readonly Permission[]> = {
   admin: PERMISSIONS.filter((permission) => permission !== "permissions.manage"),
   finance_admin: ["payments.view", "payouts.view", "withdrawals.view", "loans.view", "reports.view"],
   support_admin: ["support.view", "notifications.send"],
-  compliance_admin: ["reports.view"],
+  compliance_admin: ["reports.view", "kyc.review"],
 };
 
 export const ADMIN_ROLES = Object.keys(ROLE_PERMISSIONS);

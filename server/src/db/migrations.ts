@@ -1,4 +1,4 @@
-import { Kysely, Migrator, type CreateTableBuilder, type Migration } from "kysely";
+import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from "kysely";
 import type { Database, Dialect } from "./database.js";
 
 // Migrations build their own untyped view of the schema: they describe history, not today's types.
@@ -123,8 +123,115 @@ function initialSchema(dialect: Dialect): Migration {
   };
 }
 
+function onboardingSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable("user_profiles")
+        .addColumn("user_id", "integer", (c) => c.primaryKey().references("users.id").onDelete("cascade"))
+        .addColumn("date_of_birth", "text", (c) => c.notNull())
+        .addColumn("residential_address", "text", (c) => c.notNull())
+        .addColumn("occupation", "text", (c) => c.notNull())
+        .addColumn("next_of_kin_name", "text", (c) => c.notNull())
+        .addColumn("next_of_kin_phone", "text", (c) => c.notNull())
+        .addColumn("next_of_kin_relationship", "text", (c) => c.notNull())
+        .addColumn("bank_name", "text")
+        .addColumn("account_number", "text")
+        .addColumn("account_name", "text")
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable("payments"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("purpose", "text", (c) => c.notNull())
+        .addColumn("reference", "text", (c) => c.notNull().unique())
+        .addColumn("gateway", "text", (c) => c.notNull())
+        .addColumn("amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("currency", "text", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("checkout_url", "text", (c) => c.notNull())
+        .addColumn("idempotency_key", "text")
+        .addColumn("failure_reason", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .addColumn("paid_at", "text")
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      // At most one open checkout per member and purpose, even when two starts race.
+      await db.schema
+        .createIndex("payments_one_open_checkout")
+        .on("payments")
+        .columns(["user_id", "purpose"])
+        .unique()
+        .where(sql.ref("status"), "=", "pending")
+        .execute();
+
+      await withId(db.schema.createTable("sandbox_transactions"), dialect)
+        .addColumn("reference", "text", (c) => c.notNull().unique())
+        .addColumn("access_code", "text", (c) => c.notNull().unique())
+        .addColumn("amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("currency", "text", (c) => c.notNull())
+        .addColumn("description", "text", (c) => c.notNull())
+        .addColumn("customer_email", "text")
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .addColumn("settled_at", "text")
+        .execute();
+
+      await withId(db.schema.createTable("kyc_submissions"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("id_type", "text", (c) => c.notNull())
+        .addColumn("id_number", "text", (c) => c.notNull())
+        .addColumn("document_file", "text", (c) => c.notNull())
+        .addColumn("document_bytes", "integer", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("rejection_reason", "text")
+        .addColumn("reviewed_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("reviewed_by", "text")
+        .addColumn("reviewed_at", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("kyc_submissions_user_idx").on("kyc_submissions").column("user_id").execute();
+      await db.schema.createIndex("kyc_submissions_status_idx").on("kyc_submissions").column("status").execute();
+
+      await withId(db.schema.createTable("notifications"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("type", "text", (c) => c.notNull())
+        .addColumn("title", "text", (c) => c.notNull())
+        .addColumn("body", "text", (c) => c.notNull())
+        .addColumn("data", "text", (c) => c.notNull())
+        .addColumn("read_at", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("notifications_user_idx").on("notifications").columns(["user_id", "read_at"]).execute();
+
+      await withId(db.schema.createTable("account_deletion_requests"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("reason", "text")
+        .addColumn("requested_at", "text", (c) => c.notNull())
+        .addColumn("scheduled_for", "text", (c) => c.notNull())
+        .addColumn("cancelled_at", "text")
+        .execute();
+      // A second request while one is pending is refused, even when two arrive together.
+      await db.schema
+        .createIndex("account_deletion_one_pending")
+        .on("account_deletion_requests")
+        .column("user_id")
+        .unique()
+        .where(sql.ref("status"), "=", "pending")
+        .execute();
+    },
+  };
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
-  return { "0001_initial_schema": initialSchema(dialect) };
+  return { "0001_initial_schema": initialSchema(dialect), "0002_onboarding": onboardingSchema(dialect) };
 }
 
 export async function migrateToLatest(database: Database): Promise<void> {

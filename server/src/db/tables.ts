@@ -1,4 +1,7 @@
-import type { Generated, Insertable, Selectable } from "kysely";
+import type { ColumnType, Generated, Insertable, Selectable } from "kysely";
+
+/** bigint columns: PostgreSQL reads them as texts, SQLite as numbers (see toKobo). */
+type BigIntColumn = ColumnType<string | number, number, number>;
 
 /**
  * Column conventions shared by both dialects: times are ISO 8601 UTC texts written by
@@ -97,6 +100,102 @@ export interface OperatorSettingsTable {
   updated_at: string;
 }
 
+export interface UserProfilesTable {
+  user_id: number;
+  /** YYYY-MM-DD */
+  date_of_birth: string;
+  residential_address: string;
+  occupation: string;
+  next_of_kin_name: string;
+  next_of_kin_phone: string;
+  next_of_kin_relationship: string;
+  bank_name: string | null;
+  /** Stored for payouts; never sent back to any client. */
+  account_number: string | null;
+  account_name: string | null;
+  updated_at: string;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  public_id: string;
+  user_id: number;
+  purpose: string;
+  reference: string;
+  gateway: string;
+  amount_kobo: BigIntColumn;
+  currency: string;
+  /** pending, successful, failed or expired; only pending ever changes. */
+  status: string;
+  checkout_url: string;
+  idempotency_key: string | null;
+  failure_reason: string | null;
+  created_at: string;
+  expires_at: string;
+  paid_at: string | null;
+  updated_at: string;
+}
+
+export interface SandboxTransactionsTable {
+  id: Generated<number>;
+  reference: string;
+  /** The secret part of the checkout address; the reference alone does not open the page. */
+  access_code: string;
+  amount_kobo: BigIntColumn;
+  currency: string;
+  description: string;
+  customer_email: string | null;
+  /** pending, successful or failed; a pending one past expires_at counts as expired. */
+  status: string;
+  created_at: string;
+  expires_at: string;
+  settled_at: string | null;
+}
+
+export interface KycSubmissionsTable {
+  id: Generated<number>;
+  public_id: string;
+  user_id: number;
+  id_type: string;
+  id_number: string;
+  /** Generated name inside the private upload folder; never a client's file name. */
+  document_file: string;
+  document_bytes: number;
+  /** pending, approved or rejected */
+  status: string;
+  rejection_reason: string | null;
+  reviewed_by_user_id: number | null;
+  /** Who decided, for the record: an administrator's name or the operator command. */
+  reviewed_by: string | null;
+  reviewed_at: string | null;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  public_id: string;
+  user_id: number;
+  type: string;
+  title: string;
+  body: string;
+  /** JSON object text. */
+  data: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface AccountDeletionRequestsTable {
+  id: Generated<number>;
+  public_id: string;
+  user_id: number;
+  /** pending or cancelled */
+  status: string;
+  reason: string | null;
+  requested_at: string;
+  scheduled_for: string;
+  cancelled_at: string | null;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -107,7 +206,16 @@ export interface Tables {
   idempotency_keys: IdempotencyKeysTable;
   outbox_messages: OutboxMessagesTable;
   operator_settings: OperatorSettingsTable;
+  user_profiles: UserProfilesTable;
+  payments: PaymentsTable;
+  sandbox_transactions: SandboxTransactionsTable;
+  kyc_submissions: KycSubmissionsTable;
+  notifications: NotificationsTable;
+  account_deletion_requests: AccountDeletionRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+export type PaymentRow = Selectable<PaymentsTable>;
+export type KycSubmissionRow = Selectable<KycSubmissionsTable>;
+export type DeletionRequestRow = Selectable<AccountDeletionRequestsTable>;

@@ -49,11 +49,14 @@ function requestKey(request: FastifyRequest): string | null {
   return key;
 }
 
+/** Never part of the stored hash: a fast hash of a password or PIN could be reversed by guessing. */
+const UNHASHED_MEMBERS = new Set(["idempotency_key", "password", "password_confirmation", "pin", "pin_confirmation", "current_pin"]);
+
 function requestHash(request: FastifyRequest): string {
   const body = request.body;
   const payload =
     body && typeof body === "object" && !Array.isArray(body)
-      ? Object.fromEntries(Object.entries(body).filter(([name]) => name !== "idempotency_key"))
+      ? Object.fromEntries(Object.entries(body).filter(([name]) => !UNHASHED_MEMBERS.has(name)))
       : (body ?? null);
   return sha256(canonicalJson({ query: request.query ?? {}, body: payload }));
 }

@@ -1,4 +1,7 @@
 import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { after, before, describe } from "node:test";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
@@ -23,6 +26,7 @@ export const TEST_ENV: Record<string, string> = {
   RESET_CODE_RESEND_SECONDS: "0",
   WEB_DIST_DIR: "/nonexistent/web-dist",
   DATA_DIR: "/nonexistent/data",
+  CHECKOUT_PORT: "0",
 };
 
 export function testConfig(env: Record<string, string> = {}): Config {
@@ -79,6 +83,8 @@ export class Harness {
   readonly dialect: Dialect;
   database!: Database;
   app!: FastifyInstance;
+  /** Uploads and the checkout certificate of this suite's apps. */
+  dataDir!: string;
   private drop: () => Promise<void> = async () => {};
   private readonly apps: FastifyInstance[] = [];
   /** Time stands still unless a test moves it, so waits and windows are exact. */
@@ -91,6 +97,7 @@ export class Harness {
   }
 
   async setUp(): Promise<void> {
+    this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zarvo-test-"));
     if (this.dialect === "postgres") {
       const created = await createPostgresDatabase();
       this.database = created.database;
@@ -106,11 +113,13 @@ export class Harness {
   async tearDown(): Promise<void> {
     for (const app of this.apps) await app.close();
     await this.drop();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
   /** Another app over the same database, for settings a test needs to change. */
   async buildApp(env: Record<string, string> = {}, deps: Partial<AppDeps> = {}): Promise<FastifyInstance> {
-    const app = await buildApp({ config: testConfig(env), database: this.database, clock: this.clock, ...deps });
+    const config = testConfig({ DATA_DIR: this.dataDir, ...env });
+    const app = await buildApp({ config, database: this.database, clock: this.clock, ...deps });
     await app.ready();
     this.apps.push(app);
     return app;

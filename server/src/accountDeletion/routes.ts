@@ -1,0 +1,49 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { PasswordConfirmation } from "../auth/passwordConfirmation.js";
+import type { AppContext } from "../context.js";
+import { signedIn } from "../http/bearerAuth.js";
+import { envelope } from "../http/envelope.js";
+import type { Idempotency } from "../http/idempotency.js";
+import { cancelDeletion, deletionStatus, requestDeletion } from "./accountDeletion.js";
+
+const requestBody = {
+  type: "object",
+  required: ["password"],
+  properties: {
+    password: { type: "string", maxLength: 256 },
+    reason: { type: ["string", "null"], maxLength: 1000 },
+    idempotency_key: { type: "string", maxLength: 255 },
+  },
+} as const;
+
+interface RequestBody {
+  password: string;
+  reason?: string | null;
+}
+
+export function registerAccountDeletionRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  authenticate: preHandlerAsyncHookHandler,
+  confirmPassword: PasswordConfirmation,
+  idempotency: Idempotency,
+): void {
+  app.get("/me/account-deletion", { preHandler: authenticate }, async (request) =>
+    envelope(await deletionStatus(ctx, signedIn(request).user)),
+  );
+
+  app.post<{ Body: RequestBody }>("/me/account-deletion", { preHandler: authenticate, schema: { body: requestBody } }, async (request, reply) => {
+    const { user } = signedIn(request);
+    // Checked before the stored-answer look-up, so even a replay needs the password.
+    await confirmPassword(user, request.body.password);
+    const reason = request.body.reason?.trim() || null;
+    return idempotency.handle(request, reply, async (trx) => ({
+      statusCode: 201,
+      body: envelope(await requestDeletion(ctx, trx, user, reason), "Your account deletion request was received."),
+    }));
+  });
+
+  app.post<{ Params: { publicId: string } }>("/me/account-deletion/:publicId/cancel", { preHandler: authenticate }, async (request) =>
+    envelope(await cancelDeletion(ctx, signedIn(request).user, request.params.publicId), "Your account deletion request was cancelled."),
+  );
+}

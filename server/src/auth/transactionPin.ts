@@ -1,0 +1,51 @@
+import { isoNow } from "../clock.js";
+import type { AppContext } from "../context.js";
+import type { UserRow } from "../db/tables.js";
+import { conflict, fieldError, invalidInput, type FieldErrors } from "../http/errors.js";
+import type { PasswordConfirmation } from "./passwordConfirmation.js";
+import { revokeAllCredentials } from "./rememberedCredentials.js";
+
+export interface SetPinBody {
+  pin: string;
+  pin_confirmation: string;
+  password: string;
+}
+
+export interface ChangePinBody extends SetPinBody {
+  current_pin: string;
+}
+
+const FOUR_DIGITS = /^\d{4}$/;
+
+function checkNewPin(body: SetPinBody): void {
+  const errors: FieldErrors = {};
+  if (!FOUR_DIGITS.test(body.pin)) errors.pin = ["Enter exactly four digits"];
+  else if (body.pin_confirmation !== body.pin) errors.pin_confirmation = ["PIN confirmation does not match"];
+  if (!body.password) errors.password = ["Password is required"];
+  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+}
+
+async function storePin(ctx: AppContext, userId: number, pin: string, revokeRemembered: boolean): Promise<void> {
+  const pinHash = await ctx.hasher.hash(pin);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable("users").set({ pin_hash: pinHash, updated_at: isoNow(ctx.clock) }).where("id", "=", userId).execute();
+    if (revokeRemembered) await revokeAllCredentials(trx, ctx.clock, userId);
+  });
+}
+
+/** The first PIN; it turns PIN sign-in on for devices that already remember the account. */
+export async function setTransactionPin(ctx: AppContext, confirmPassword: PasswordConfirmation, user: UserRow, body: SetPinBody) {
+  checkNewPin(body);
+  if (user.pin_hash !== null) throw conflict("A transaction PIN is already set. Change it instead.");
+  await confirmPassword(user, body.password);
+  await storePin(ctx, user.id, body.pin, false);
+}
+
+/** A new PIN ends PIN sign-in on every device: each must sign in with the password again. */
+export async function changeTransactionPin(ctx: AppContext, confirmPassword: PasswordConfirmation, user: UserRow, body: ChangePinBody) {
+  checkNewPin(body);
+  if (user.pin_hash === null) throw conflict("No transaction PIN is set yet. Set one first.");
+  await confirmPassword(user, body.password);
+  if (!(await ctx.hasher.verify(user.pin_hash, body.current_pin))) throw fieldError("current_pin", "The current PIN is incorrect.");
+  await storePin(ctx, user.id, body.pin, true);
+}

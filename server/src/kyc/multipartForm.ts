@@ -1,0 +1,62 @@
+import type { FastifyRequest } from "fastify";
+import { fieldError, HttpError, invalidInput } from "../http/errors.js";
+
+export interface UploadLimits {
+  fileField: string;
+  maxFileBytes: number;
+}
+
+export interface UploadedForm {
+  fields: Record<string, string>;
+  file: Buffer | null;
+}
+
+const MAX_FIELDS = 10;
+const MAX_FIELD_BYTES = 2000;
+
+const megabytes = (bytes: number): string => {
+  const value = bytes / (1024 * 1024);
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+};
+
+function describeUploadFailure(error: unknown, limits: UploadLimits): HttpError | null {
+  switch ((error as { code?: unknown } | null)?.code) {
+    case "FST_REQ_FILE_TOO_LARGE":
+      return fieldError(limits.fileField, `The image must not be larger than ${megabytes(limits.maxFileBytes)} MB.`);
+    case "FST_FILES_LIMIT":
+      return fieldError(limits.fileField, "Send one image only.");
+    case "FST_PARTS_LIMIT":
+    case "FST_FIELDS_LIMIT":
+      return invalidInput({ body: ["The form has too many fields."] });
+    case "FST_INVALID_MULTIPART_CONTENT_TYPE":
+      return new HttpError(415, "Send the form as multipart form data.");
+    default:
+      return null;
+  }
+}
+
+/**
+ * Reads a multipart form with at most one file, held in memory within the size cap. The file's
+ * own name and type are ignored: only its bytes count.
+ */
+export async function readUploadForm(request: FastifyRequest, limits: UploadLimits): Promise<UploadedForm> {
+  if (!request.isMultipart()) throw new HttpError(415, "Send the form as multipart form data.");
+  const fields: Record<string, string> = {};
+  let file: Buffer | null = null;
+  try {
+    const parts = request.parts({
+      limits: { files: 1, fileSize: limits.maxFileBytes, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_FIELDS + 1 },
+    });
+    for await (const part of parts) {
+      if (part.type === "file") {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === limits.fileField) file = bytes;
+      } else if (typeof part.value === "string") {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    throw describeUploadFailure(error, limits) ?? error;
+  }
+  return { fields, file };
+}

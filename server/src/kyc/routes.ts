@@ -1,0 +1,72 @@
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { AppContext } from "../context.js";
+import { signedIn } from "../http/bearerAuth.js";
+import { envelope } from "../http/envelope.js";
+import { notFound } from "../http/errors.js";
+import { requirePermission } from "../http/permissions.js";
+import { documentStore } from "./documentStore.js";
+import { readUploadForm } from "./multipartForm.js";
+import { checkedReason, decideKyc, findSubmission, listSubmissions, type KycDecision } from "./review.js";
+import { submitKyc } from "./submission.js";
+
+export const KYC_REVIEW = "kyc.review";
+
+const listQuery = {
+  type: "object",
+  properties: { status: { type: "string", enum: ["pending", "approved", "rejected"] } },
+} as const;
+
+const rejectBody = {
+  type: "object",
+  required: ["reason"],
+  properties: { reason: { type: "string", maxLength: 2000 } },
+} as const;
+
+export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): Promise<void> {
+  const store = documentStore(ctx.config.dataDir);
+  const reviewer = (request: Parameters<typeof signedIn>[0]) => {
+    const { user } = signedIn(request);
+    return { userId: user.id, label: user.full_name };
+  };
+
+  // Multipart is understood only here; every other route keeps to JSON.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart);
+    uploads.post("/kyc", { preHandler: authenticate }, async (request, reply) => {
+      const form = await readUploadForm(request, { fileField: "id_document", maxFileBytes: ctx.config.kycUploadMaxBytes });
+      const submission = await submitKyc(ctx, store, signedIn(request).user, { fields: form.fields, document: form.file });
+      return reply.status(201).send(envelope({ submission }, "Your identity submission was received."));
+    });
+  });
+
+  const guard = { preHandler: [authenticate, requirePermission(KYC_REVIEW)] };
+
+  app.get<{ Querystring: { status?: string } }>("/admin/kyc-submissions", { ...guard, schema: { querystring: listQuery } }, async (request) =>
+    envelope({ data: await listSubmissions(ctx.db, request.query.status ?? "pending") }),
+  );
+
+  app.get<{ Params: { publicId: string } }>("/admin/kyc-submissions/:publicId/document", guard, async (request, reply) => {
+    const submission = await findSubmission(ctx.db, request.params.publicId);
+    if (!submission) throw notFound();
+    return reply
+      .header("cache-control", "no-store")
+      .header("content-disposition", "inline")
+      .type("image/jpeg")
+      .send(await store.read(submission.document_file));
+  });
+
+  const decide = (decisionOf: (body: unknown) => KycDecision) =>
+    async (request: { params: { publicId: string }; body: unknown } & Parameters<typeof signedIn>[0]) => {
+      const submission = await findSubmission(ctx.db, request.params.publicId);
+      if (!submission) throw notFound();
+      return envelope({ submission: await decideKyc(ctx, submission, decisionOf(request.body), reviewer(request)) });
+    };
+
+  app.post<{ Params: { publicId: string } }>("/admin/kyc-submissions/:publicId/approve", guard, decide(() => ({ approve: true })));
+  app.post<{ Params: { publicId: string }; Body: { reason: string } }>(
+    "/admin/kyc-submissions/:publicId/reject",
+    { ...guard, schema: { body: rejectBody } },
+    decide((body) => ({ approve: false, reason: checkedReason((body as { reason: string }).reason) })),
+  );
+}

@@ -1,0 +1,81 @@
+import { isoNow } from "../clock.js";
+import type { AppContext } from "../context.js";
+import type { UserRow } from "../db/tables.js";
+import { conflict, invalidInput, type FieldErrors } from "../http/errors.js";
+import { newPublicId } from "../security/secrets.js";
+import { prepareDocumentImage } from "./documentImage.js";
+import type { DocumentStore } from "./documentStore.js";
+import { ID_TYPES, submissionView } from "./kycViews.js";
+
+export interface KycForm {
+  fields: Record<string, string>;
+  document: Buffer | null;
+}
+
+interface CheckedForm {
+  idType: string;
+  idNumber: string;
+}
+
+const CONSENT_VALUES = new Set(["1", "true", "yes", "on"]);
+
+function checkForm(form: KycForm): CheckedForm {
+  const errors: FieldErrors = {};
+  const idType = (form.fields.id_type ?? "").trim();
+  if (!(ID_TYPES as readonly string[]).includes(idType)) errors.id_type = ["Choose one of the listed identity types."];
+  const idNumber = (form.fields.id_number ?? "").trim();
+  if (idNumber.length < 5 || idNumber.length > 50) errors.id_number = ["Enter a valid identity number."];
+  if (!CONSENT_VALUES.has((form.fields.consent ?? "").trim().toLowerCase())) {
+    errors.consent = ["You must consent to identity verification."];
+  }
+  if (!form.document || form.document.length === 0) errors.id_document = ["Select a clear identity document image."];
+  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+  return { idType, idNumber };
+}
+
+function refuseWhenDecided(kycStatus: string | null): void {
+  if (kycStatus === "pending") throw conflict("Your identity submission is already under review.");
+  if (kycStatus === "approved") throw conflict("Your identity is already verified.");
+}
+
+/** One submission at a time: none yet or the last one rejected. The photo is stored before the row. */
+export async function submitKyc(ctx: AppContext, store: DocumentStore, user: UserRow, form: KycForm) {
+  const checked = checkForm(form);
+  refuseWhenDecided(user.kyc_status);
+  const jpeg = await prepareDocumentImage(form.document!);
+  const file = await store.save(jpeg);
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const now = isoNow(ctx.clock);
+      const claimed = await trx
+        .updateTable("users")
+        .set({ kyc_status: "pending", kyc_rejection_reason: null, updated_at: now })
+        .where("id", "=", user.id)
+        .where((eb) => eb.or([eb("kyc_status", "is", null), eb("kyc_status", "=", "rejected")]))
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 0) {
+        const current = await trx.selectFrom("users").select("kyc_status").where("id", "=", user.id).executeTakeFirstOrThrow();
+        refuseWhenDecided(current.kyc_status);
+        throw conflict("Your identity submission could not be accepted now. Try again.");
+      }
+      const submission = await trx
+        .insertInto("kyc_submissions")
+        .values({
+          public_id: newPublicId(),
+          user_id: user.id,
+          id_type: checked.idType,
+          id_number: checked.idNumber,
+          document_file: file,
+          document_bytes: jpeg.length,
+          status: "pending",
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return submissionView(submission);
+    });
+  } catch (error) {
+    await store.remove(file);
+    throw error;
+  }
+}

@@ -1,0 +1,171 @@
+import { isoNow } from "../clock.js";
+import type { AppContext } from "../context.js";
+import type { Db } from "../db/database.js";
+import type { PaymentRow, UserRow } from "../db/tables.js";
+import { isUniqueViolation } from "../db/values.js";
+import { CURRENCY, toKobo } from "../money/kobo.js";
+import { newPublicId, randomCode } from "../security/secrets.js";
+import type { GatewayVerification, PaymentGateway } from "./gateway.js";
+
+/** Runs once, inside the recording transaction, when a payment of its purpose is confirmed. */
+export type PaymentRecorder = (trx: Db, payment: PaymentRow) => Promise<void>;
+
+export interface CheckoutOrder {
+  user: UserRow;
+  purpose: string;
+  amountKobo: number;
+  description: string;
+  idempotencyKey: string | null;
+}
+
+const REFERENCE_LENGTH = 16;
+const MISMATCH = "The gateway reported a different reference, amount or currency.";
+
+function mismatch(payment: PaymentRow, verification: GatewayVerification): boolean {
+  return (
+    verification.reference !== payment.reference ||
+    verification.amountKobo !== toKobo(payment.amount_kobo) ||
+    verification.currency !== payment.currency
+  );
+}
+
+/**
+ * Checkouts and their confirmation. A payment counts only after the gateway confirmed its
+ * reference, amount and currency; it is recorded once, however many verifies run at the same time.
+ */
+export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorders: Record<string, PaymentRecorder>) {
+  const db = ctx.db;
+
+  const byId = (id: number) => db.selectFrom("payments").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+
+  async function heldCheckout(userId: number, purpose: string): Promise<PaymentRow | undefined> {
+    return db
+      .selectFrom("payments")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .where("purpose", "=", purpose)
+      .where("status", "=", "pending")
+      .executeTakeFirst();
+  }
+
+  /** Closes a pending payment as failed or expired; a payment already closed keeps its state. */
+  async function close(payment: PaymentRow, status: "failed" | "expired", reason: string | null): Promise<PaymentRow> {
+    await db
+      .updateTable("payments")
+      .set({ status, failure_reason: reason, updated_at: isoNow(ctx.clock) })
+      .where("id", "=", payment.id)
+      .where("status", "=", "pending")
+      .execute();
+    return byId(payment.id);
+  }
+
+  async function record(payment: PaymentRow, paidAt: string | null): Promise<PaymentRow> {
+    const recorder = recorders[payment.purpose];
+    if (!recorder) throw new Error(`No recorder for payments of purpose "${payment.purpose}".`);
+    await db.transaction().execute(async (trx) => {
+      const now = isoNow(ctx.clock);
+      const claimed = await trx
+        .updateTable("payments")
+        .set({ status: "successful", paid_at: paidAt ?? now, updated_at: now })
+        .where("id", "=", payment.id)
+        .where("status", "=", "pending")
+        .executeTakeFirst();
+      // Only the verify that moved the payment out of pending records its effects.
+      if (Number(claimed.numUpdatedRows) === 1) await recorder(trx, payment);
+    });
+    return byId(payment.id);
+  }
+
+  /** Asks the gateway about a pending payment and records what it says. */
+  async function settle(payment: PaymentRow): Promise<PaymentRow> {
+    if (payment.status !== "pending") return payment;
+    const verification = await gateway.verify(payment.reference);
+    switch (verification.status) {
+      case "successful":
+        return mismatch(payment, verification) ? close(payment, "failed", MISMATCH) : record(payment, verification.paidAt);
+      case "failed":
+        return close(payment, "failed", null);
+      case "expired":
+        return close(payment, "expired", null);
+      default:
+        return payment.expires_at <= isoNow(ctx.clock) ? close(payment, "expired", null) : payment;
+    }
+  }
+
+  async function createCheckout(order: CheckoutOrder): Promise<PaymentRow> {
+    const reference = `ZRV-${randomCode(REFERENCE_LENGTH)}`;
+    const checkout = await gateway.initialize({
+      reference,
+      amountKobo: order.amountKobo,
+      currency: CURRENCY,
+      description: order.description,
+      customerEmail: order.user.email,
+    });
+    const now = isoNow(ctx.clock);
+    return db
+      .insertInto("payments")
+      .values({
+        public_id: newPublicId(),
+        user_id: order.user.id,
+        purpose: order.purpose,
+        reference,
+        gateway: gateway.name,
+        amount_kobo: order.amountKobo,
+        currency: CURRENCY,
+        status: "pending",
+        checkout_url: checkout.checkoutUrl,
+        idempotency_key: order.idempotencyKey,
+        created_at: now,
+        expires_at: checkout.expiresAt,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  gateway.onSettlement(async (reference) => {
+    const payment = await db.selectFrom("payments").selectAll().where("reference", "=", reference).executeTakeFirst();
+    if (payment) await settle(payment);
+  });
+
+  return {
+    heldCheckout,
+    settle,
+
+    /**
+     * The member's open checkout for this purpose when it can still be paid; otherwise a new one.
+     * A held checkout that the gateway reports paid comes back as successful, not as a new page.
+     */
+    async openCheckout(order: CheckoutOrder): Promise<PaymentRow> {
+      const held = await heldCheckout(order.user.id, order.purpose);
+      if (held) {
+        const current = await settle(held);
+        if (current.status === "pending" || current.status === "successful") return current;
+      }
+      try {
+        return await createCheckout(order);
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        // A parallel start opened the checkout first: both answer with it.
+        const winner = await heldCheckout(order.user.id, order.purpose);
+        if (!winner) throw error;
+        return winner;
+      }
+    },
+
+    /** The member's latest payment of this purpose, verified with the gateway first when still open. */
+    async currentPayment(userId: number, purpose: string): Promise<PaymentRow | undefined> {
+      const held = await heldCheckout(userId, purpose);
+      if (held) return settle(held);
+      return db
+        .selectFrom("payments")
+        .selectAll()
+        .where("user_id", "=", userId)
+        .where("purpose", "=", purpose)
+        .orderBy("id", "desc")
+        .executeTakeFirst();
+    },
+  };
+}
+
+export type Payments = ReturnType<typeof createPayments>;

@@ -1,0 +1,24 @@
+import type { GatewayVerification, PaymentGateway, SettlementListener } from "../../src/payments/gateway.js";
+
+/** A gateway whose answers the test sets; checkouts live in memory. */
+export function fakeGateway(): PaymentGateway & { answers: Map<string, Partial<GatewayVerification>>; settle(reference: string): Promise<void> } {
+  const answers = new Map<string, Partial<GatewayVerification>>();
+  const listeners: SettlementListener[] = [];
+  return {
+    name: "fake",
+    answers,
+    async initialize(request) {
+      answers.set(request.reference, { reference: request.reference, status: "pending", amountKobo: request.amountKobo, currency: request.currency });
+      return { checkoutUrl: `https://gateway.example.test/pay/${request.reference}`, expiresAt: "2999-01-01T00:00:00.000Z" };
+    },
+    async verify(reference) {
+      return { reference, status: "unknown", amountKobo: 0, currency: "", paidAt: null, ...answers.get(reference) };
+    },
+    onSettlement(listener) {
+      listeners.push(listener);
+    },
+    async settle(reference) {
+      for (const listener of listeners) await listener(reference);
+    },
+  };
+}
