@@ -19,7 +19,7 @@
  * call hooks itself (components inside it may). The promise is true when `onSubmit` succeeded and the
  * dialog closed itself, false when the user closed it; it settles only once the dialog's view is gone.
  */
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { LayoutAnimation, Modal, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -65,10 +65,8 @@ export interface AsyncFormDialogOptions<V extends object> {
 
 interface DialogRequest {
   readonly id: number;
-  // The host holds requests of every value type; each dialog view is typed by its own request.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly options: AsyncFormDialogOptions<any>;
-  readonly settle: (submitted: boolean) => void;
+  /** The dialog, typed by its own values; `onRemoved` runs once it has been taken down. */
+  readonly render: (onRemoved: () => void) => ReactNode;
 }
 
 let presentDialog: ((request: DialogRequest) => void) | null = null;
@@ -78,7 +76,20 @@ let nextDialogId = 0;
 export function showAsyncFormDialog<V extends object>(options: AsyncFormDialogOptions<V>): Promise<boolean> {
   const present = presentDialog;
   if (!present) return Promise.reject(new Error('showAsyncFormDialog needs an AsyncFormDialogHost mounted at the root.'));
-  return new Promise((settle) => present({ id: ++nextDialogId, options, settle }));
+  return new Promise((settle) =>
+    present({
+      id: ++nextDialogId,
+      render: (onRemoved) => (
+        <AsyncFormDialog
+          options={options}
+          onClosed={(submitted) => {
+            onRemoved();
+            settle(submitted);
+          }}
+        />
+      ),
+    }),
+  );
 }
 
 /** Shows the dialogs opened with `showAsyncFormDialog`, one above the other. Mount it once. */
@@ -93,15 +104,14 @@ export function AsyncFormDialogHost() {
     };
   }, []);
 
-  const closed = useCallback((request: DialogRequest, submitted: boolean) => {
+  const remove = useCallback((request: DialogRequest) => {
     setRequests((current) => current.filter((shown) => shown !== request));
-    request.settle(submitted);
   }, []);
 
   return (
     <>
       {requests.map((request) => (
-        <AsyncFormDialog key={request.id} options={request.options} onClosed={(submitted) => closed(request, submitted)} />
+        <Fragment key={request.id}>{request.render(() => remove(request))}</Fragment>
       ))}
     </>
   );
