@@ -38,7 +38,7 @@ const required = {
   Relationship: 'Sister',
 };
 
-async function showProfile({ editing = false, pushed = editing } = {}) {
+async function showProfile({ editing = false, pushed = editing }: { editing?: boolean; pushed?: boolean } = {}) {
   const onSaved = jest.fn();
   const close = jest.fn();
   const profile = <ProfileScreen editing={editing} onSaved={onSaved} />;

@@ -16,7 +16,13 @@ beforeEach(() => {
   resetRepositoryMocks(repository);
 });
 
-function showPinScreen({ changing = false, closeOnSave = false, pushed = changing || closeOnSave } = {}) {
+interface PinScreenSetting {
+  changing?: boolean;
+  closeOnSave?: boolean;
+  pushed?: boolean;
+}
+
+function showPinScreen({ changing = false, closeOnSave = false, pushed = changing || closeOnSave }: PinScreenSetting = {}) {
   const onSaved = jest.fn();
   const close = jest.fn();
   const pin = <TransactionPinScreen changing={changing} closeOnSave={closeOnSave} onSaved={onSaved} />;
