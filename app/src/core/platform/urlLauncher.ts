@@ -16,7 +16,8 @@ async function openInBrowserView(url: string): Promise<boolean> {
   return shownResults.has(result.type);
 }
 
-// The system hands the URL to the app registered for it (the browser for web pages); it throws when none is.
+// The system hands the URL to the app registered for it (the browser for web pages), which is both
+// the external application and the phone's default way; it throws when no app takes the URL.
 async function openWithSystem(url: string): Promise<boolean> {
   return Linking.openURL(url);
 }

@@ -23,6 +23,7 @@ import { Fragment, useCallback, useContext, useEffect, useRef, useState, type Re
 import { LayoutAnimation, Modal, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useLatest } from '../hooks/useLatest';
 import { useMountedGuard } from '../hooks/useMountedGuard';
 import { apiErrorMessage } from '../network/apiErrors';
 import { AppTheme } from '../theme/AppTheme';
@@ -125,9 +126,8 @@ export interface DialogLifecycleProps {
 
 /** Tells when a dialog's content has left the screen: the modal removes it only after its closing animation. */
 export function DialogLifecycle({ onRemoved, children }: DialogLifecycleProps) {
-  const removed = useRef(onRemoved);
-  removed.current = onRemoved;
-  useEffect(() => () => removed.current(), []);
+  const removed = useLatest(onRemoved);
+  useEffect(() => () => removed.current(), [removed]);
   return <>{children}</>;
 }
 
@@ -227,6 +227,7 @@ function AsyncFormDialog<V extends object>({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => close(false)}>
       <DialogLifecycle onRemoved={removed}>
         <View
+          testID="async-form-dialog-backdrop"
           style={[
             styles.backdrop,
             frame.alignTop ? styles.alignTop : styles.centred,
@@ -245,6 +246,7 @@ function AsyncFormDialog<V extends object>({
             aria-modal
             role="dialog"
             aria-label={title}
+            testID="async-form-dialog"
           >
             <View style={styles.header}>
               <AppText variant="title" style={styles.title} accessibilityRole="header">

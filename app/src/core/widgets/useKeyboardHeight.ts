@@ -10,7 +10,8 @@ const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide'
 
 /** The height of the on-screen keyboard; 0 while it is closed. `beforeChange` runs just before a new height is drawn. */
 export function useKeyboardHeight(beforeChange?: () => void): number {
-  const [height, setHeight] = useState(() => Keyboard.metrics()?.height ?? 0);
+  // The browser's Keyboard module has no metrics at all.
+  const [height, setHeight] = useState(() => Keyboard.metrics?.()?.height ?? 0);
   const latestBeforeChange = useLatest(beforeChange);
 
   useEffect(() => {

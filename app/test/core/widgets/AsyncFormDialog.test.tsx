@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { Modal } from 'react-native';
+import { Keyboard, Modal, StyleSheet, useWindowDimensions, type KeyboardEvent } from 'react-native';
 
 import { AppTextField } from '../../../src/core/widgets/AppTextField';
 import {
@@ -71,6 +71,8 @@ beforeEach(async () => {
   render(<AsyncFormDialogHost />);
   await act(async () => undefined);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 test('shows the title, the content and the default buttons', async () => {
   await openDialog();
@@ -184,6 +186,38 @@ test('a change through the form redraws the content and reaches the action', asy
   await press('Continue');
   expect(onSubmit).toHaveBeenCalledWith({ wallet: 'payout' });
   await expect(result).resolves.toBe(true);
+});
+
+test('an open keyboard shortens the dialog and moves it to the top', async () => {
+  const listeners = new Map<string, (event: KeyboardEvent) => void>();
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+    listeners.set(name, listener as (event: KeyboardEvent) => void);
+    return { remove: () => undefined } as ReturnType<typeof Keyboard.addListener>;
+  });
+  let screenHeight = 0;
+  function ScreenHeight() {
+    screenHeight = useWindowDimensions().height;
+    return null;
+  }
+  render(
+    <>
+      <ScreenHeight />
+      <AsyncFormDialogHost />
+    </>,
+  );
+  await openDialog();
+  const frame = () => StyleSheet.flatten(screen.getByTestId('async-form-dialog').props.style);
+  const backdrop = () => StyleSheet.flatten(screen.getByTestId('async-form-dialog-backdrop').props.style);
+  expect(frame().maxHeight).toBe(Math.min(720, screenHeight - 24));
+  expect(backdrop().justifyContent).toBe('center');
+
+  const keyboardHeight = screenHeight - 24 - 300;
+  await act(async () => listeners.get('keyboardWillShow')!({ endCoordinates: { height: keyboardHeight } } as KeyboardEvent));
+  expect(frame().maxHeight).toBe(300);
+  expect(backdrop().justifyContent).toBe('flex-start');
+
+  await act(async () => listeners.get('keyboardWillHide')!({} as KeyboardEvent));
+  expect(backdrop().justifyContent).toBe('center');
 });
 
 test('two dialogs opened one after the other each settle on their own', async () => {
