@@ -17,6 +17,7 @@ import type { MessageDelivery } from "./messaging/delivery.js";
 import { createOutboxDelivery } from "./messaging/outbox.js";
 import { registerOutboxApi, registerOutboxPage } from "./messaging/routes.js";
 import { registerKycRoutes } from "./kyc/routes.js";
+import { registerPolicyPages } from "./legal/routes.js";
 import type { PaymentGateway } from "./payments/gateway.js";
 import { createPayments, type Payments } from "./payments/payments.js";
 import { createSandboxGateway } from "./payments/sandboxGateway.js";
@@ -132,6 +133,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
   registerOutboxPage(app, ctx);
+  registerPolicyPages(app);
   await registerWebClient(app, config.webDistDir);
   return app;
 }

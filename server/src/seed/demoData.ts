@@ -50,11 +50,27 @@ export async function seedDemoData(db: Db, demo: Config["demo"], hasher: SecretH
       ...contacts(demo.adminLogin, ADMIN_PHONE, "admin@zarvo.test"),
     });
     await grantRoles(trx, admin.id, [SUPER_ADMIN]);
-    await insertUser(trx, {
+    const member = await insertUser(trx, {
       ...base("Musa Member", memberHash),
       ...contacts(demo.memberLogin, MEMBER_PHONE, "member@zarvo.test"),
       pin_hash: pinHash,
     });
+    await trx
+      .insertInto("user_profiles")
+      .values({
+        user_id: member.id,
+        date_of_birth: "1990-05-14",
+        residential_address: "12 Demo Close, Ikeja, Lagos",
+        occupation: "Trader",
+        next_of_kin_name: "Amina Member",
+        next_of_kin_phone: "+2348000000003",
+        next_of_kin_relationship: "Sister",
+        bank_name: "Demo Bank",
+        account_number: "0123456789",
+        account_name: "Musa Member",
+        updated_at: now,
+      })
+      .execute();
   });
   return true;
 }
