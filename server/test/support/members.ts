@@ -58,7 +58,7 @@ export async function registerMember(
 
 const hasher = createSecretHasher(testConfig().argon2);
 
-/** Sets a transaction PIN straight in the database (the PIN screen's route comes later). */
+/** Sets a transaction PIN straight in the database, for tests about other things than the PIN route. */
 export async function setPin(harness: Harness, email: string, pin: string): Promise<void> {
   await harness.database.db
     .updateTable("users")
@@ -80,3 +80,23 @@ export async function login(harness: Harness, loginText: string, password = GOOD
     app,
   );
 }
+
+export async function userRow(harness: Harness, publicId: string) {
+  return harness.database.db.selectFrom("users").selectAll().where("public_id", "=", publicId).executeTakeFirstOrThrow();
+}
+
+/** A signed-in administrator with the given roles. */
+export async function signedInAdmin(harness: Harness, roles: string[] = ["super_admin"]): Promise<RegisteredMember> {
+  const admin = await registerMember(harness);
+  await grantRolesTo(harness, admin.input.email, roles);
+  return admin;
+}
+
+export const VALID_PROFILE = {
+  date_of_birth: "1990-02-28",
+  residential_address: "4 Allen Avenue, Ikeja",
+  occupation: "Tailor",
+  next_of_kin_name: "Chidi Okafor",
+  next_of_kin_phone: "08031112222",
+  next_of_kin_relationship: "Brother",
+};
