@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/colors';
@@ -98,20 +98,24 @@ interface ChoiceColumnProps {
 const rowHeight = 40;
 
 function ChoiceColumn({ name, choices, selected, onChoose, wide = false }: ChoiceColumnProps) {
-  const selectedIndex = Math.max(
-    0,
-    choices.findIndex((choice) => choice.value === selected),
-  );
+  const list = useRef<ScrollView>(null);
+  const scrolledToChoice = useRef(false);
+  // Opens with the chosen entry in view, two rows from the top; later choices leave the list where it is.
+  const showChoice = () => {
+    if (scrolledToChoice.current) return;
+    scrolledToChoice.current = true;
+    const index = Math.max(
+      0,
+      choices.findIndex((choice) => choice.value === selected),
+    );
+    list.current?.scrollTo({ y: Math.max(0, (index - 2) * rowHeight), animated: false });
+  };
   return (
     <View style={[styles.column, wide && styles.wideColumn]}>
       <AppText variant="label" tone="secondary" align="center">
         {name}
       </AppText>
-      <ScrollView
-        style={styles.list}
-        contentOffset={{ x: 0, y: Math.max(0, (selectedIndex - 2) * rowHeight) }}
-        accessibilityLabel={name}
-      >
+      <ScrollView ref={list} style={styles.list} onContentSizeChange={showChoice} accessibilityLabel={name}>
         {choices.map((choice) => {
           const isSelected = choice.value === selected;
           return (
