@@ -1,77 +1,75 @@
-import { useState } from 'react';
+import { useCallback } from 'react';
 
 import { useAppResume } from '../core/hooks/useAppResume';
 import { useMountedGuard } from '../core/hooks/useMountedGuard';
 import { useRefreshBus } from '../core/hooks/useRefreshBus';
 import { useScreenLoad } from '../core/hooks/useScreenLoad';
 import { ApiClient } from '../core/network/ApiClient';
-import { apiErrorMessage } from '../core/network/apiErrors';
 import { tokenStorage } from '../core/storage/TokenStorage';
-import { AppButton } from '../core/widgets/AppButton';
-import { AppText } from '../core/widgets/AppText';
 import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
-import { PlaceholderView } from '../core/widgets/PlaceholderView';
+import { AuthRepository } from '../features/auth/data/AuthRepository';
 import type { DashboardData } from '../features/dashboard/data/DashboardData';
 import { DashboardRepository } from '../features/dashboard/data/DashboardRepository';
-import { OnboardingRepository } from '../features/onboarding/data/OnboardingRepository';
+import { DashboardScreen } from '../features/dashboard/presentation/DashboardScreen';
+import { KycPendingScreen } from '../features/onboarding/presentation/KycPendingScreen';
+import { KycScreen } from '../features/onboarding/presentation/KycScreen';
+import { ProfileScreen } from '../features/onboarding/presentation/ProfileScreen';
+import { RegistrationFeeScreen } from '../features/onboarding/presentation/RegistrationFeeScreen';
+import { TransactionPinScreen } from '../features/onboarding/presentation/TransactionPinScreen';
+import { GateError } from './GateError';
+import { onboardingStep } from './onboardingStep';
 
 export interface OnboardingGateProps {
   onSignedOut: () => void;
 }
 
+interface StepViewProps {
+  data: DashboardData;
+  refresh: () => void;
+  onPinSaved: () => void;
+  onSignedOut: () => void;
+}
+
+function StepView({ data, refresh, onPinSaved, onSignedOut }: StepViewProps) {
+  switch (onboardingStep(data)) {
+    case 'dashboard':
+      return <DashboardScreen data={data} onSignedOut={onSignedOut} />;
+    case 'registrationFee':
+      return <RegistrationFeeScreen onPaid={refresh} onSignedOut={onSignedOut} />;
+    case 'profile':
+      return <ProfileScreen editing={false} onSaved={refresh} />;
+    case 'kyc':
+      return <KycScreen onSubmitted={refresh} rejectionReason={data.kycRejectionReason} />;
+    case 'transactionPin':
+      return <TransactionPinScreen changing={false} closeOnSave={false} onSaved={onPinSaved} />;
+    case 'kycPending':
+      return <KycPendingScreen onRefresh={refresh} onSignedOut={onSignedOut} />;
+  }
+}
+
 /**
- * Placeholder for the signed-in home: greets the user from the dashboard answer and signs out.
- * The onboarding steps and the dashboard take its place once they exist.
+ * The signed-in home: shows the first onboarding step the server still demands, the identity review
+ * wait, or the dashboard, and fetches again whenever something may have moved the member on.
  */
 export function OnboardingGate({ onSignedOut }: OnboardingGateProps) {
   const guard = useMountedGuard();
-  const [dashboard] = useState(() => new DashboardRepository(new ApiClient()));
-  const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
-  const load = useScreenLoad(() => dashboard.fetch());
-  useRefreshBus(load.reload);
-  useAppResume(load.reload);
-  const [signingOut, setSigningOut] = useState(false);
-  const [signOutError, setSignOutError] = useState<string | null>(null);
+  const load = useScreenLoad(() => new DashboardRepository(new ApiClient()).fetch());
+  const { reload } = load;
+  useRefreshBus(reload);
+  useAppResume(reload);
 
-  const signOut = async () => {
-    setSigningOut(true);
-    setSignOutError(null);
-    try {
-      await repository.logout();
-      guard.ifMounted(onSignedOut);
-    } catch (error) {
-      guard.ifMounted(() => setSignOutError(apiErrorMessage(error)));
-    } finally {
-      guard.ifMounted(() => setSigningOut(false));
-    }
-  };
+  const onPinSaved = useCallback(() => {
+    new AuthRepository(new ApiClient(), tokenStorage)
+      .enableRememberedPin()
+      // The PIN save has already turned PIN sign-in on; a store failing now must not hold the member on a finished step.
+      .catch(() => undefined)
+      .then(() => guard.ifMounted(reload));
+  }, [guard, reload]);
 
   const { state } = load;
-  if (state.status === 'failed') {
-    return (
-      <PlaceholderView icon="error-outline" title="Something went wrong" lines={[apiErrorMessage(state.error)]}>
-        <AppButton label="Try again" icon="refresh" onPress={load.reload} />
-      </PlaceholderView>
-    );
-  }
-  // A reload keeps the last greeting on screen instead of flashing a progress page.
-  const data: DashboardData | undefined = state.status === 'done' ? state.data : load.lastData;
+  if (state.status === 'failed') return <GateError error={state.error} onRetry={reload} />;
+  // While a refresh runs the last step stays on screen, so the member never sees a blank page between steps.
+  const data = state.status === 'done' ? state.data : load.lastData;
   if (data === undefined) return <FullScreenProgress />;
-
-  return (
-    <PlaceholderView
-      icon="verified-user"
-      title={`Signed in as ${data.fullName}`}
-      lines={['Your onboarding steps and dashboard open here soon.']}
-    >
-      {signOutError && <AppText tone="error">{signOutError}</AppText>}
-      <AppButton
-        label="Sign out"
-        icon="logout"
-        variant="outlined"
-        busy={signingOut}
-        onPress={() => void signOut()}
-      />
-    </PlaceholderView>
-  );
+  return <StepView data={data} refresh={reload} onPinSaved={onPinSaved} onSignedOut={onSignedOut} />;
 }

@@ -42,7 +42,16 @@ jest.mock('../../src/core/notifications/pushRegistrationService', () => {
 
 let sendLink: (url: string) => void = () => undefined;
 
-const dashboard = { status: 200, body: { data: { user: { public_id: 'u1', full_name: 'Musa Member' } } } };
+// A member who has finished every onboarding step, so the gate shows the dashboard.
+const onboardedMember = {
+  public_id: 'u1',
+  full_name: 'Musa Member',
+  status: 'active',
+  kyc_status: 'approved',
+  profile_complete: true,
+  transaction_pin_set: true,
+};
+const dashboard = { status: 200, body: { data: { user: onboardedMember } } };
 const plan = { status: 200, body: { data: { plan: { public_id: 'p1', name: 'Weekly savers' } } } };
 
 function serve(routes: Record<string, Answer>) {
