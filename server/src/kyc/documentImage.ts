@@ -5,7 +5,7 @@ import { fieldError } from "../http/errors.js";
 export const DOCUMENT_TARGET_BYTES = 150 * 1024;
 const MAX_EDGE = 1600;
 const MIN_EDGE = 240;
-const QUALITIES = [82, 70, 58, 46, 36];
+const QUALITIES = [80, 60, 40];
 /** Decoding bombs stop here: a phone photo is far below 50 megapixels. */
 const MAX_INPUT_PIXELS = 50_000_000;
 const PHOTO_FORMATS = new Set(["jpeg", "png", "webp", "heif", "tiff"]);
@@ -22,13 +22,14 @@ async function photoFormat(bytes: Buffer): Promise<string> {
   throw fieldError("id_document", NOT_A_PHOTO);
 }
 
-async function encode(bytes: Buffer, edge: number, quality: number): Promise<Buffer> {
+/** Decoded, upright, without transparency, at most `edge` pixels on its longer side. */
+async function pixelsAt(bytes: Buffer, edge: number) {
   return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize({ width: edge, height: edge, fit: "inside", withoutEnlargement: true })
     .flatten({ background: "#ffffff" })
-    .jpeg({ quality, mozjpeg: true })
-    .toBuffer();
+    .raw()
+    .toBuffer({ resolveWithObject: true });
 }
 
 /**
@@ -40,8 +41,10 @@ export async function prepareDocumentImage(bytes: Buffer): Promise<Buffer> {
   let smallest: Buffer | null = null;
   try {
     for (let edge = MAX_EDGE; edge >= MIN_EDGE; edge = Math.round(edge * 0.75)) {
+      const { data, info } = await pixelsAt(bytes, edge);
       for (const quality of QUALITIES) {
-        const jpeg = await encode(bytes, edge, quality);
+        const raw = { width: info.width, height: info.height, channels: info.channels };
+        const jpeg = await sharp(data, { raw }).jpeg({ quality }).toBuffer();
         if (jpeg.length <= DOCUMENT_TARGET_BYTES) return jpeg;
         if (!smallest || jpeg.length < smallest.length) smallest = jpeg;
       }
