@@ -92,7 +92,11 @@ export class Harness {
   private counter = 0;
   readonly clock = () => new Date(this.nowMs);
 
-  constructor(dialect: Dialect) {
+  /** `onDisk` keeps the SQLite database in the data folder, where a separate process can open it. */
+  constructor(
+    dialect: Dialect,
+    private readonly options: { onDisk?: boolean } = {},
+  ) {
     this.dialect = dialect;
   }
 
@@ -103,7 +107,7 @@ export class Harness {
       this.database = created.database;
       this.drop = created.drop;
     } else {
-      this.database = openSqlite(":memory:");
+      this.database = openSqlite(this.options.onDisk ? path.join(this.dataDir, "zarvo.sqlite") : ":memory:");
       this.drop = () => this.database.close();
     }
     await migrateToLatest(this.database);
