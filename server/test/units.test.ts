@@ -3,6 +3,9 @@ import { describe, test } from "node:test";
 import { effectivePermissions, hasPermission, legacyRole } from "../src/access/roles.js";
 import { meetsPasswordRule } from "../src/auth/passwordRule.js";
 import { loadConfig } from "../src/config.js";
+import { displayNaira, formatKobo, parseAmountToKobo } from "../src/money/kobo.js";
+import { isCalendarDate } from "../src/profile/profileRules.js";
+import { onboardingStatus } from "../src/users/accountStatus.js";
 import { maskLogin, normalizePhone, parseLogin } from "../src/users/logins.js";
 
 describe("login normalisation", () => {
@@ -114,5 +117,71 @@ describe("settings", () => {
   ];
   for (const [name, value] of bad) {
     test(`rejects ${name}=${value} with a message naming it`, () => assert.throws(() => loadConfig({ [name]: value }), new RegExp(name)));
+  }
+});
+
+describe("money in kobo", () => {
+  const amounts: Array<[string, number | null]> = [
+    ["2000.00", 200_000],
+    ["2000", 200_000],
+    ["2000.5", 200_050],
+    [" 0.01 ", 1],
+    ["2,000.00", null],
+    ["-5.00", null],
+    ["1.005", null],
+    ["", null],
+  ];
+  for (const [text, kobo] of amounts) {
+    test(`${JSON.stringify(text)} reads as ${kobo}`, () => assert.equal(parseAmountToKobo(text), kobo));
+  }
+
+  const shown: Array<[number, string, string]> = [
+    [0, "0.00", "\u20a60.00"],
+    [5, "0.05", "\u20a60.05"],
+    [200_000, "2000.00", "\u20a62,000.00"],
+    [123_456_789, "1234567.89", "\u20a61,234,567.89"],
+  ];
+  for (const [kobo, wire, display] of shown) {
+    test(`${kobo} kobo is ${wire} on the wire and ${display} on pages`, () => {
+      assert.equal(formatKobo(kobo), wire);
+      assert.equal(displayNaira(kobo), display);
+    });
+  }
+
+  test("the fee setting refuses an amount it cannot read", () => {
+    assert.throws(() => loadConfig({ REGISTRATION_FEE_AMOUNT: "two thousand" }), /REGISTRATION_FEE_AMOUNT/);
+    assert.equal(loadConfig({}).registrationFeeKobo, 200_000);
+  });
+});
+
+describe("calendar dates", () => {
+  const dates: Array<[string, boolean]> = [
+    ["2000-02-29", true],
+    ["1900-02-29", false],
+    ["2024-02-29", true],
+    ["2023-02-29", false],
+    ["2023-11-31", false],
+    ["2023-00-10", false],
+    ["20230110", false],
+  ];
+  for (const [text, real] of dates) {
+    test(`${text} is ${real ? "" : "not "}a real date`, () => assert.equal(isCalendarDate(text), real));
+  }
+});
+
+describe("onboarding status", () => {
+  const paid = "2026-01-01T00:00:00.000Z";
+  const cases: Array<[string, string, string | null, string | null, boolean, string]> = [
+    ["unpaid fee", "pending_registration_payment", null, null, true, "pending_registration_payment"],
+    ["paid fee", "pending_registration_payment", paid, null, true, "pending_kyc"],
+    ["approved but unpaid", "pending_kyc", null, "approved", true, "pending_registration_payment"],
+    ["approved and paid", "pending_kyc", paid, "approved", true, "active"],
+    ["approved, fee not required", "pending_registration_payment", null, "approved", false, "active"],
+    ["rejected", "pending_kyc", paid, "rejected", true, "pending_kyc"],
+    ["suspended stays suspended", "suspended", paid, "approved", true, "suspended"],
+  ];
+  for (const [name, status, feePaidAt, kycStatus, feeRequired, expected] of cases) {
+    test(`${name}: ${expected}`, () =>
+      assert.equal(onboardingStatus({ status, registration_fee_paid_at: feePaidAt, kyc_status: kycStatus }, feeRequired), expected));
   }
 });
