@@ -1,10 +1,9 @@
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CloseScreenContext, type CloseScreen } from '../../../core/navigation/closeScreen';
 import { AppColors } from '../../../core/theme/colors';
-import { AppText } from '../../../core/widgets/AppText';
+import { AppBar } from '../../../core/widgets/AppBar';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 
@@ -26,17 +25,9 @@ export interface OnboardingStepFrameProps {
  */
 export function OnboardingStepFrame({ title, loading = false, children }: OnboardingStepFrameProps) {
   const pushed = usePushedScreenClose() !== null;
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-
   return (
     <View style={styles.page}>
-      {!pushed && (
-        <View style={[styles.bar, { paddingTop: topInset + 12 }]}>
-          <AppText variant="heading" accessibilityRole="header" numberOfLines={1}>
-            {title}
-          </AppText>
-        </View>
-      )}
+      {!pushed && <AppBar title={title} />}
       {loading ? <FullScreenProgress /> : <ScrollColumn>{children}</ScrollColumn>}
     </View>
   );
@@ -44,5 +35,4 @@ export function OnboardingStepFrame({ title, loading = false, children }: Onboar
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
-  bar: { paddingHorizontal: 16, paddingBottom: 12, backgroundColor: AppColors.page },
 });
