@@ -25,7 +25,8 @@ export function useSignOut(onSignedOut: () => void): SignOut {
     setSigningOut(true);
     try {
       await new OnboardingRepository(new ApiClient(), tokenStorage).logout();
-      guard.ifMounted(onSignedOut);
+      // Not guarded: the token is gone, so the root must show sign-in even if this screen was replaced meanwhile.
+      onSignedOut();
     } catch (error) {
       guard.ifMounted(() => showMessage(apiErrorMessage(error)));
     } finally {
