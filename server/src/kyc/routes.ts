@@ -1,5 +1,5 @@
 import multipart from "@fastify/multipart";
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
@@ -25,10 +25,6 @@ const rejectBody = {
 
 export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): Promise<void> {
   const store = documentStore(ctx.config.dataDir);
-  const reviewer = (request: Parameters<typeof signedIn>[0]) => {
-    const { user } = signedIn(request);
-    return { userId: user.id, label: user.full_name };
-  };
 
   // Multipart is understood only here; every other route keeps to JSON.
   await app.register(async (uploads) => {
@@ -56,12 +52,13 @@ export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, a
       .send(await store.read(submission.document_file));
   });
 
-  const decide = (decisionOf: (body: unknown) => KycDecision) =>
-    async (request: { params: { publicId: string }; body: unknown } & Parameters<typeof signedIn>[0]) => {
-      const submission = await findSubmission(ctx.db, request.params.publicId);
-      if (!submission) throw notFound();
-      return envelope({ submission: await decideKyc(ctx, submission, decisionOf(request.body), reviewer(request)) });
-    };
+  const decide = (decisionOf: (body: unknown) => KycDecision) => async (request: FastifyRequest<{ Params: { publicId: string } }>) => {
+    const submission = await findSubmission(ctx.db, request.params.publicId);
+    if (!submission) throw notFound();
+    const { user } = signedIn(request);
+    const decided = await decideKyc(ctx, submission, decisionOf(request.body), { userId: user.id, label: user.full_name });
+    return envelope({ submission: decided });
+  };
 
   app.post<{ Params: { publicId: string } }>("/admin/kyc-submissions/:publicId/approve", guard, decide(() => ({ approve: true })));
   app.post<{ Params: { publicId: string }; Body: { reason: string } }>(
