@@ -20,6 +20,7 @@ import { registerKycRoutes } from "./kyc/routes.js";
 import { registerPolicyPages } from "./legal/routes.js";
 import type { PaymentGateway } from "./payments/gateway.js";
 import { createPayments, type Payments } from "./payments/payments.js";
+import { registerPaymentCallbackRoute } from "./payments/routes.js";
 import { createSandboxGateway } from "./payments/sandboxGateway.js";
 import { registerProfileRoutes } from "./profile/routes.js";
 import { REGISTRATION_FEE, registrationFeeRecorder } from "./registrationFee/registrationFee.js";
@@ -124,6 +125,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerSupportRoutes(api, ctx);
       registerDashboardRoutes(api, ctx, authenticate);
       registerRegistrationFeeRoutes(api, ctx, authenticate, payments);
+      await registerPaymentCallbackRoute(api, payments);
       registerProfileRoutes(api, ctx, authenticate);
       await registerKycRoutes(api, ctx, authenticate);
       registerAccountDeletionRoutes(api, ctx, authenticate, services.confirmPassword, services.idempotency);

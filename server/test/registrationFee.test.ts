@@ -4,7 +4,7 @@ import { before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { toCount } from "../src/db/values.js";
 import { checkoutClient } from "./support/checkout.js";
-import { fakeGateway } from "./support/fakeGateway.js";
+import { fakeGateway, signCallback } from "./support/fakeGateway.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { API, registerMember, userRow, type RegisteredMember } from "./support/members.js";
 
@@ -92,6 +92,10 @@ describeEachDialect("registration fee with the sandbox checkout", (harness) => {
     assert.equal((await checkoutClient(harness.dataDir).open(unknown)).status, 404);
   });
 
+  test("the sandbox takes no callbacks from outside", async () => {
+    assert.equal((await harness.post(`${API}/payments/callback`, JSON.stringify({ reference: "x" }), { headers: { "content-type": "application/json" } })).status, 404);
+  });
+
   test("the fee routes need a signed-in member", async () => {
     for (const [method, url] of [["GET", "/registration-fee"], ["POST", "/registration-fee/initialize"], ["GET", "/registration-fee/status"]] as const) {
       assert.equal((await harness.request(method, `${API}${url}`)).status, 401, url);
@@ -157,6 +161,20 @@ describeEachDialect("registration fee verification through the gateway", (harnes
       assert.notEqual((await start(harness, member, "registration-1", app)).body.data.reference, first.reference);
     });
   }
+
+  test("a signed callback records a confirmed payment; a badly signed one is refused", async () => {
+    const member = await registerMember(harness, {}, app);
+    const { reference } = (await start(harness, member, "registration-1", app)).body.data;
+    gateway.answers.set(reference, { status: "successful", amountKobo: 200_000, currency: "NGN" });
+    const body = JSON.stringify({ event: "charge.success", reference });
+    const callback = (signature: string) =>
+      harness.post(`${API}/payments/callback`, body, { headers: { "content-type": "application/json", "x-fake-signature": signature } }, app);
+
+    assert.equal((await callback("forged")).status, 400);
+    assert.equal((await userRow(harness, member.publicId)).registration_fee_paid_at, null);
+    assert.equal((await callback(signCallback(body))).status, 200);
+    assert.equal((await userRow(harness, member.publicId)).status, "pending_kyc");
+  });
 
   test("a payment the gateway still reports pending stays open and is not paid", async () => {
     const member = await registerMember(harness, {}, app);

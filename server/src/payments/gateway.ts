@@ -32,9 +32,20 @@ export interface GatewayVerification {
 /** Called with a reference whenever the gateway says a transaction was settled (paid or not). */
 export type SettlementListener = (reference: string) => Promise<void>;
 
+export interface GatewayCallback {
+  headers: Record<string, string | string[] | undefined>;
+  /** The body exactly as received, for signature checks. */
+  rawBody: string;
+}
+
 export interface PaymentGateway {
   readonly name: string;
   initialize(request: CheckoutRequest): Promise<Checkout>;
   verify(reference: string): Promise<GatewayVerification>;
   onSettlement(listener: SettlementListener): void;
+  /**
+   * For gateways that post callbacks: the reference a correctly signed callback is about, or null
+   * when the signature does not check out. The payment is then verified like any other.
+   */
+  readCallback?(callback: GatewayCallback): Promise<string | null>;
 }

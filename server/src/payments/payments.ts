@@ -123,14 +123,19 @@ export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorde
       .executeTakeFirstOrThrow();
   }
 
-  gateway.onSettlement(async (reference) => {
+  /** A settlement report only names a reference: what counts is what `verify` then says. */
+  async function settleReference(reference: string): Promise<void> {
     const payment = await db.selectFrom("payments").selectAll().where("reference", "=", reference).executeTakeFirst();
     if (payment) await settle(payment);
-  });
+  }
+
+  gateway.onSettlement(settleReference);
 
   return {
+    gateway,
     heldCheckout,
     settle,
+    settleReference,
 
     /**
      * The member's open checkout for this purpose when it can still be paid; otherwise a new one.

@@ -1,4 +1,10 @@
+import { createHmac } from "node:crypto";
 import type { GatewayVerification, PaymentGateway, SettlementListener } from "../../src/payments/gateway.js";
+
+const CALLBACK_SECRET = "fake-gateway-secret";
+
+/** How the fake gateway signs a callback body. */
+export const signCallback = (rawBody: string): string => createHmac("sha256", CALLBACK_SECRET).update(rawBody).digest("hex");
 
 /** A gateway whose answers the test sets; checkouts live in memory. */
 export function fakeGateway(): PaymentGateway & { answers: Map<string, Partial<GatewayVerification>>; settle(reference: string): Promise<void> } {
@@ -13,6 +19,10 @@ export function fakeGateway(): PaymentGateway & { answers: Map<string, Partial<G
     },
     async verify(reference) {
       return { reference, status: "unknown", amountKobo: 0, currency: "", paidAt: null, ...answers.get(reference) };
+    },
+    async readCallback({ headers, rawBody }) {
+      if (headers["x-fake-signature"] !== signCallback(rawBody)) return null;
+      return String((JSON.parse(rawBody) as { reference?: unknown }).reference ?? "");
     },
     onSettlement(listener) {
       listeners.push(listener);
