@@ -154,6 +154,27 @@ describe('leaving the signed-in home', () => {
   });
 });
 
+describe('the account screen above the home', () => {
+  it('opens with the dashboard data and its confirmed logout returns to sign-in', async () => {
+    serve({ 'GET /dashboard': dashboard, 'POST /auth/logout': { status: 200, body: { data: {} } } });
+    await signIn();
+    await remember();
+    render(<ZarvoApp />);
+    await showsGate();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Account' })));
+    expect(await screen.findByText('Profile and bank details')).toBeTruthy();
+    expect(screen.getByText('Musa Member')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+    const [, confirm] = screen.getAllByRole('button', { name: 'Log out' });
+    await act(async () => fireEvent.press(confirm));
+    await showsSignIn('Welcome back, Musa');
+    expect(screen.queryByText('Profile and bank details', { includeHiddenElements: true })).toBeNull();
+    expect(await tokenStorage.read()).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+  });
+});
+
 describe('links', () => {
   it('opens registration with the code of the launch link, leaving the stored token', async () => {
     jest.mocked(Linking.getInitialURL).mockResolvedValue('zarvo://register?ref=abc');
