@@ -59,7 +59,12 @@ export function createSandboxGateway(deps: {
           for (const listener of listeners) await listener(reference);
         },
       });
-      await checkout.listen({ port: config.checkout.port, host: config.host });
+      try {
+        await checkout.listen({ port: config.checkout.port, host: config.host });
+      } catch (error) {
+        await checkout.close();
+        throw new Error(`The sandbox checkout pages cannot listen on ${config.host}:${config.checkout.port} (CHECKOUT_PORT): ${(error as Error).message}`, { cause: error });
+      }
       const address = checkout.server.address();
       const port = typeof address === "object" && address ? address.port : config.checkout.port;
       const host = publicHost(config);
