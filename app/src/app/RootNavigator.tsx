@@ -13,7 +13,7 @@ import { ProfileScreen } from '../features/onboarding/presentation/ProfileScreen
 import { TransactionPinScreen } from '../features/onboarding/presentation/TransactionPinScreen';
 import { LegalPoliciesScreen } from '../features/operations/presentation/LegalPoliciesScreen';
 import { NotificationScreen } from '../features/operations/presentation/NotificationScreen';
-import { PolicyDetailScreen } from '../features/operations/presentation/PolicyDetailScreen';
+import { PolicyDetailScreen, policyDetailScreenOptions } from '../features/operations/presentation/PolicyDetailScreen';
 import { SupportScreen } from '../features/operations/presentation/SupportScreen';
 import { SupportTicketDetailScreen } from '../features/operations/presentation/SupportTicketDetailScreen';
 import { PlanChatScreen } from '../features/plans/presentation/PlanChatScreen';
@@ -96,7 +96,7 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
         <Stack.Screen
           name="PolicyDetail"
           component={PolicyDetailRoute}
-          options={({ route }) => ({ title: route.params.policy.title })}
+          options={({ route }) => policyDetailScreenOptions(route.params)}
         />
         <Stack.Screen name="Account" component={AccountRoute} options={{ title: 'My account' }} />
         <Stack.Screen name="AccountDeletion" component={AccountDeletionRoute} options={{ title: 'Delete account' }} />

@@ -12,6 +12,7 @@ import { pushRegistrationService } from '../core/notifications/pushRegistrationS
 import { tokenStorage } from '../core/storage/TokenStorage';
 import { AppTheme } from '../core/theme/AppTheme';
 import { productName } from '../core/theme/brand';
+import { AsyncFormDialogHost } from '../core/widgets/AsyncFormDialog';
 import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
 import { TransientMessageProvider } from '../core/widgets/TransientMessage';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
@@ -103,6 +104,7 @@ export function ZarvoApp() {
         >
           <RootNavigator home={renderHome} onSignedOut={signOut} />
         </NavigationContainer>
+        <AsyncFormDialogHost />
       </TransientMessageProvider>
     </SafeAreaProvider>
   );
