@@ -1,7 +1,7 @@
 // Dates are parsed and formatted by hand: engines disagree on which ISO forms Date.parse accepts
 // and Intl date formatting is incomplete on some of them.
 
-const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+export const monthNames: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // A date alone, or date and time separated by "T" or a space, with optional seconds, fraction and zone.
 const isoDateTime = new RegExp(
@@ -11,7 +11,7 @@ const isoDateTime = new RegExp(
   'i',
 );
 
-interface WallClock {
+export interface WallClock {
   readonly year: number;
   /** 1 to 12. */
   readonly month: number;
@@ -30,7 +30,15 @@ export function formatDisplayDateTime(text: string | null | undefined): string {
   return `${twoDigits(day)} ${monthNames[month - 1]} ${year}, ${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
-function localWallClock(text: string): WallClock | null {
+export interface IsoDateTime {
+  /** The date and time as written. */
+  readonly written: WallClock;
+  /** The instant a text with a zone designator or offset names; null for local wall-clock time. */
+  readonly instant: number | null;
+}
+
+/** Reads an ISO-8601 date or date-time; null for any other text or an impossible date or time. */
+export function parseIsoDateTime(text: string): IsoDateTime | null {
   const parts = isoDateTime.exec(text)?.groups;
   if (parts === undefined) return null;
   const number = (name: string) => Number(parts[name] ?? '0');
@@ -51,12 +59,18 @@ function localWallClock(text: string): WallClock | null {
     number('offsetHours') <= 23 &&
     number('offsetMinutes') <= 59;
   if (!inRange) return null;
-  // A text without a zone is already local wall-clock time.
-  if (parts.zone === undefined) return written;
+  if (parts.zone === undefined) return { written, instant: null };
 
   const millisecond = Number(`${parts.fraction ?? ''}000`.slice(0, 3));
   const offsetMs = (parts.offsetSign === '-' ? -1 : 1) * offsetMinutes * 60_000;
-  return localClockAt(utcMillis(written, second, millisecond) - offsetMs);
+  return { written, instant: utcMillis(written, second, millisecond) - offsetMs };
+}
+
+function localWallClock(text: string): WallClock | null {
+  const parsed = parseIsoDateTime(text);
+  if (parsed === null) return null;
+  // A text without a zone is already local wall-clock time.
+  return parsed.instant === null ? parsed.written : localClockAt(parsed.instant);
 }
 
 function utcMillis(clock: WallClock, second: number, millisecond: number): number {
