@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../../src/core/json/jsonReaders';
 import { AppNotificationModel } from '../../../../src/features/operations/data/AppNotificationModel';
 import { ManualPaymentModel } from '../../../../src/features/operations/data/ManualPaymentModel';
 import { SupportConfigModel } from '../../../../src/features/operations/data/SupportConfigModel';
@@ -64,7 +65,7 @@ describe('support configuration', () => {
     });
   });
 
-  test.each<[string, object]>([
+  test.each<[string, JsonObject]>([
     ['a nested object of another type', { support: 'none' }],
     ['a list where the app object belongs', { app: [] }],
     ['a count sent as text', { app: { reminder_max_per_day: '2' } }],
@@ -76,7 +77,7 @@ describe('support configuration', () => {
 });
 
 describe('manual payment account', () => {
-  test.each<[object, boolean]>([
+  test.each<[JsonObject, boolean]>([
     [{ bank_name: 'Zenith', account_number: '0123456789', account_name: 'Zarvo Club' }, true],
     [{ bank_name: 'Zenith', account_number: '0123456789', account_name: '  ' }, false],
     [{ bank_name: 'Zenith', account_number: '0123456789' }, false],
@@ -148,7 +149,7 @@ describe('ticket reading', () => {
     ]);
   });
 
-  test.each<[string, object]>([
+  test.each<[string, JsonObject]>([
     ['a messages object', { messages: {} }],
     ['a user list', { user: [] }],
   ])('%s fails the read', (_, json) => {
