@@ -6,18 +6,31 @@ import type { RootStackParamList } from '../core/navigation/routes';
 import { settleScreenResult } from '../core/navigation/screenResults';
 import { AppColors } from '../core/theme/colors';
 import { InstrumentSans } from '../core/theme/typography';
+import { AdminAccessScreen } from '../features/admin_access/presentation/AdminAccessScreen';
 import { ForgotPasswordScreen } from '../features/auth/presentation/ForgotPasswordScreen';
+import { ContributionScreen } from '../features/contributions/presentation/ContributionScreen';
+import { LoanScreen } from '../features/loans/presentation/LoanScreen';
 import { AccountDeletionScreen } from '../features/onboarding/presentation/AccountDeletionScreen';
 import { AccountScreen, type AccountScreenProps } from '../features/onboarding/presentation/AccountScreen';
 import { ProfileScreen } from '../features/onboarding/presentation/ProfileScreen';
 import { TransactionPinScreen } from '../features/onboarding/presentation/TransactionPinScreen';
+import { AdminOperationsScreen } from '../features/operations/presentation/AdminOperationsScreen';
+import { AdminPaymentsScreen } from '../features/operations/presentation/AdminPaymentsScreen';
+import { AdminRemindersScreen } from '../features/operations/presentation/AdminRemindersScreen';
 import { LegalPoliciesScreen } from '../features/operations/presentation/LegalPoliciesScreen';
 import { NotificationScreen } from '../features/operations/presentation/NotificationScreen';
 import { PolicyDetailScreen, policyDetailScreenOptions } from '../features/operations/presentation/PolicyDetailScreen';
 import { SupportScreen } from '../features/operations/presentation/SupportScreen';
 import { SupportTicketDetailScreen } from '../features/operations/presentation/SupportTicketDetailScreen';
+import { PayoutScreen } from '../features/payouts/presentation/PayoutScreen';
+import { AdminJoinRequestsScreen } from '../features/plans/presentation/AdminJoinRequestsScreen';
+import { AdminPlanScreen } from '../features/plans/presentation/AdminPlanScreen';
 import { PlanChatScreen } from '../features/plans/presentation/PlanChatScreen';
 import { PlanDetailScreen } from '../features/plans/presentation/PlanDetailScreen';
+import { PlanListScreen } from '../features/plans/presentation/PlanListScreen';
+import { DepositScreen } from '../features/wallet/presentation/DepositScreen';
+import { WalletScreen } from '../features/wallet/presentation/WalletScreen';
+import { WithdrawalScreen } from '../features/withdrawals/presentation/WithdrawalScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -68,6 +81,19 @@ const PlanChatRoute = pushable(PlanChatScreen);
 const SupportRoute = pushable(SupportScreen);
 const SupportTicketDetailRoute = pushable(SupportTicketDetailScreen);
 const NotificationsRoute = pushable(NotificationScreen);
+const PlanListRoute = pushable(PlanListScreen);
+const ContributionRoute = pushable(ContributionScreen);
+const DepositRoute = pushable(DepositScreen);
+const WalletRoute = pushable(WalletScreen);
+const WithdrawalsRoute = pushable(WithdrawalScreen);
+const PayoutsRoute = pushable(PayoutScreen);
+const LoansRoute = pushable(LoanScreen);
+const AdminPlansRoute = pushable(AdminPlanScreen);
+const AdminJoinRequestsRoute = pushable(AdminJoinRequestsScreen);
+const AdminPaymentsRoute = pushable(AdminPaymentsScreen);
+const AdminRemindersRoute = pushable(AdminRemindersScreen);
+const AdminOperationsRoute = pushable(AdminOperationsScreen);
+const AdminAccessRoute = pushable(AdminAccessScreen);
 
 export interface RootNavigatorProps {
   /** The bottom of the stack; replacing it leaves the screens pushed above in place. */
@@ -119,6 +145,27 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
         <Stack.Screen name="Support" component={SupportRoute} options={{ title: 'Support' }} />
         <Stack.Screen name="SupportTicketDetail" component={SupportTicketDetailRoute} options={{ title: 'Support ticket' }} />
         <Stack.Screen name="Notifications" component={NotificationsRoute} options={{ title: 'Notifications' }} />
+        <Stack.Screen name="PlanList" component={PlanListRoute} options={{ title: 'Plans' }} />
+        <Stack.Screen
+          name="Contribution"
+          component={ContributionRoute}
+          options={({ route }) => ({ title: route.params.planName })}
+        />
+        <Stack.Screen name="Deposit" component={DepositRoute} options={{ title: 'Add funds' }} />
+        <Stack.Screen name="Wallet" component={WalletRoute} options={{ title: 'Transactions' }} />
+        <Stack.Screen name="Withdrawals" component={WithdrawalsRoute} options={{ title: 'Withdrawals' }} />
+        <Stack.Screen name="Payouts" component={PayoutsRoute} options={{ title: 'Payouts' }} />
+        <Stack.Screen name="Loans" component={LoansRoute} options={{ title: 'Loans' }} />
+        <Stack.Screen name="AdminPlans" component={AdminPlansRoute} options={({ route }) => ({ title: route.params.title })} />
+        <Stack.Screen name="AdminJoinRequests" component={AdminJoinRequestsRoute} options={{ title: 'Join Requests' }} />
+        <Stack.Screen name="AdminPayments" component={AdminPaymentsRoute} options={{ title: 'Payments' }} />
+        <Stack.Screen name="AdminReminders" component={AdminRemindersRoute} options={{ title: 'Reminders' }} />
+        <Stack.Screen
+          name="AdminOperations"
+          component={AdminOperationsRoute}
+          options={{ title: 'Reports & reconciliation' }}
+        />
+        <Stack.Screen name="AdminAccess" component={AdminAccessRoute} options={{ title: 'Access' }} />
       </Stack.Navigator>
     </SignOutContext.Provider>
   );

@@ -1,4 +1,5 @@
 import type { DashboardData } from '../../features/dashboard/data/DashboardData';
+import type { WalletBalance } from '../../features/dashboard/data/WalletBalance';
 import type { PolicyItem } from '../../features/operations/data/policyDocuments';
 import type { SavingsPlanModel } from '../../features/plans/data/SavingsPlanModel';
 
@@ -25,6 +26,20 @@ export type RootStackParamList = {
   Support: { admin: boolean };
   SupportTicketDetail: { ticketPublicId: string; admin: boolean };
   Notifications: undefined;
+  PlanList: undefined;
+  Contribution: { membershipPublicId: string; planPublicId: string; planName: string; shareUrl: string | null };
+  Deposit: undefined;
+  Wallet: { deposit: WalletBalance; payout: WalletBalance };
+  Withdrawals: { admin: boolean };
+  Payouts: { admin: boolean };
+  Loans: { admin: boolean };
+  /** `category` null lists every plan. */
+  AdminPlans: { title: string; category: string | null };
+  AdminJoinRequests: undefined;
+  AdminPayments: undefined;
+  AdminReminders: undefined;
+  AdminOperations: undefined;
+  AdminAccess: undefined;
 };
 
 export type ScreenName = Exclude<keyof RootStackParamList, 'Home'>;

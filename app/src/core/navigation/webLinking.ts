@@ -16,6 +16,8 @@ function addressParams(route: AnyRoute): object | undefined {
       return { planPublicId: params?.planPublicId };
     case 'SupportTicketDetail':
       return { ticketPublicId: params?.ticketPublicId };
+    case 'Contribution':
+      return { planPublicId: params?.planPublicId };
     default:
       return undefined;
   }
@@ -35,6 +37,19 @@ const screens = {
   Support: 'support',
   SupportTicketDetail: 'support/tickets/:ticketPublicId',
   Notifications: 'notifications',
+  PlanList: 'plans',
+  Contribution: 'plans/:planPublicId/contributions',
+  Deposit: 'wallet/deposit',
+  Wallet: 'wallet',
+  Withdrawals: 'withdrawals',
+  Payouts: 'payouts',
+  Loans: 'loans',
+  AdminPlans: 'admin/plans',
+  AdminJoinRequests: 'admin/join-requests',
+  AdminPayments: 'admin/payments',
+  AdminReminders: 'admin/reminders',
+  AdminOperations: 'admin/operations',
+  AdminAccess: 'admin/access',
 } satisfies Record<keyof RootStackParamList, string>;
 
 /**
