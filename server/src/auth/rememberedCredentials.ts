@@ -1,39 +1,20 @@
-import { isoAfter, isoNow, type Clock } from "../clock.js";
+import { isoNow, type Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
-import { randomToken, sha256 } from "../security/secrets.js";
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { findLiveDeviceSecret, issueDeviceSecret, revokeDeviceSecrets } from "./deviceSecrets.js";
 
 /** A device's standing permission to sign in with the PIN instead of the password. */
-export async function issueRememberedCredential(
+export function issueRememberedCredential(
   db: Db,
   clock: Clock,
   lifetimeDays: number,
   userId: number,
   deviceName: string,
 ): Promise<string> {
-  const credential = randomToken();
-  await db
-    .insertInto("remembered_credentials")
-    .values({
-      user_id: userId,
-      credential_hash: sha256(credential),
-      device_name: deviceName,
-      created_at: isoNow(clock),
-      expires_at: isoAfter(clock, lifetimeDays * DAY_MS),
-    })
-    .execute();
-  return credential;
+  return issueDeviceSecret(db, clock, "remembered_credentials", lifetimeDays, userId, deviceName);
 }
 
-export async function findUsableCredential(db: Db, clock: Clock, credential: string) {
-  return db
-    .selectFrom("remembered_credentials")
-    .select(["id", "user_id", "failed_pin_attempts"])
-    .where("credential_hash", "=", sha256(credential))
-    .where("revoked_at", "is", null)
-    .where("expires_at", ">", isoNow(clock))
-    .executeTakeFirst();
+export function findUsableCredential(db: Db, clock: Clock, credential: string) {
+  return findLiveDeviceSecret(db, clock, "remembered_credentials", credential);
 }
 
 /**
@@ -60,29 +41,14 @@ export async function markCredentialUsed(db: Db, clock: Clock, credentialId: num
     .execute();
 }
 
-export async function revokeCredentialById(db: Db, clock: Clock, credentialId: number): Promise<void> {
-  await db
-    .updateTable("remembered_credentials")
-    .set({ revoked_at: isoNow(clock) })
-    .where("id", "=", credentialId)
-    .where("revoked_at", "is", null)
-    .execute();
+export function revokeCredentialById(db: Db, clock: Clock, credentialId: number): Promise<void> {
+  return revokeDeviceSecrets(db, clock, "remembered_credentials", { id: credentialId });
 }
 
-export async function revokeCredential(db: Db, clock: Clock, credential: string): Promise<void> {
-  await db
-    .updateTable("remembered_credentials")
-    .set({ revoked_at: isoNow(clock) })
-    .where("credential_hash", "=", sha256(credential))
-    .where("revoked_at", "is", null)
-    .execute();
+export function revokeCredential(db: Db, clock: Clock, credential: string): Promise<void> {
+  return revokeDeviceSecrets(db, clock, "remembered_credentials", { secret: credential });
 }
 
-export async function revokeAllCredentials(db: Db, clock: Clock, userId: number): Promise<void> {
-  await db
-    .updateTable("remembered_credentials")
-    .set({ revoked_at: isoNow(clock) })
-    .where("user_id", "=", userId)
-    .where("revoked_at", "is", null)
-    .execute();
+export function revokeAllCredentials(db: Db, clock: Clock, userId: number): Promise<void> {
+  return revokeDeviceSecrets(db, clock, "remembered_credentials", { userId });
 }
