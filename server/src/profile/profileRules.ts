@@ -1,3 +1,4 @@
+import type { UserProfilesTable } from "../db/tables.js";
 import type { FieldErrors } from "../http/errors.js";
 import { normalizePhone } from "../users/logins.js";
 
@@ -10,29 +11,6 @@ export function isCalendarDate(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-export interface ProfileInput {
-  date_of_birth: string;
-  residential_address: string;
-  occupation: string;
-  next_of_kin_name: string;
-  next_of_kin_phone: string;
-  next_of_kin_relationship: string;
-  bank_name?: string | null;
-  account_number?: string | null;
-  account_name?: string | null;
-}
-
-export interface CheckedProfile {
-  date_of_birth: string;
-  residential_address: string;
-  occupation: string;
-  next_of_kin_name: string;
-  next_of_kin_phone: string;
-  next_of_kin_relationship: string;
-  /** Only the bank members that were sent; the others keep their stored values. */
-  bank: Partial<Record<"bank_name" | "account_number" | "account_name", string>>;
-}
-
 const REQUIRED_LABELS = {
   date_of_birth: "Date of birth",
   residential_address: "Residential address",
@@ -42,16 +20,29 @@ const REQUIRED_LABELS = {
   next_of_kin_relationship: "Relationship",
 } as const;
 
+const BANK_KEYS = ["bank_name", "account_number", "account_name"] as const;
+
+type RequiredKey = keyof typeof REQUIRED_LABELS;
+type BankKey = (typeof BANK_KEYS)[number];
+type RequiredMembers = Pick<UserProfilesTable, RequiredKey>;
+
+export type ProfileInput = RequiredMembers & Partial<Record<BankKey, string | null>>;
+
+export type CheckedProfile = RequiredMembers & {
+  /** Only the bank members that were sent; the others keep their stored values. */
+  bank: Partial<Record<BankKey, string>>;
+};
+
 const NUBAN = /^\d{10}$/;
 
 /** `today` is YYYY-MM-DD in UTC; a birth date must lie before it. */
 export function checkProfile(input: ProfileInput, today: string): { profile?: CheckedProfile; errors: FieldErrors } {
   const errors: FieldErrors = {};
   const trimmed = Object.fromEntries(
-    Object.keys(REQUIRED_LABELS).map((key) => [key, (input[key as keyof ProfileInput] ?? "").trim()]),
-  ) as Record<keyof typeof REQUIRED_LABELS, string>;
+    Object.keys(REQUIRED_LABELS).map((key) => [key, (input[key as RequiredKey] ?? "").trim()]),
+  ) as RequiredMembers;
   for (const [key, label] of Object.entries(REQUIRED_LABELS)) {
-    if (!trimmed[key as keyof typeof REQUIRED_LABELS]) errors[key] = [`${label} is required`];
+    if (!trimmed[key as RequiredKey]) errors[key] = [`${label} is required`];
   }
 
   if (trimmed.date_of_birth && !errors.date_of_birth) {
@@ -67,7 +58,7 @@ export function checkProfile(input: ProfileInput, today: string): { profile?: Ch
   }
 
   const bank: CheckedProfile["bank"] = {};
-  for (const key of ["bank_name", "account_number", "account_name"] as const) {
+  for (const key of BANK_KEYS) {
     const value = input[key]?.trim();
     if (value) bank[key] = value;
   }
