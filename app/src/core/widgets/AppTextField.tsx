@@ -1,10 +1,9 @@
 import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
-import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../theme/colors';
 import { AppTypography } from '../theme/typography';
-import { AppText } from './AppText';
+import { fieldBoxStyle, FieldFrame } from './FieldFrame';
 import { IconButton } from './IconButton';
 
 export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
@@ -33,11 +32,8 @@ export function AppTextField({
   const borderColor = error ? AppColors.error : focused ? AppColors.primary : AppColors.outlineSubtle;
 
   return (
-    <View style={styles.container}>
-      <AppText variant="label" tone={error ? 'error' : focused ? 'primary' : 'secondary'}>
-        {label}
-      </AppText>
-      <View style={[styles.box, { borderColor }, focused && styles.focusedBox, !editable && styles.readOnly]}>
+    <FieldFrame label={label} labelTone={error ? 'error' : focused ? 'primary' : 'secondary'} error={error} hint={hint}>
+      <View style={[fieldBoxStyle, styles.box, { borderColor }, focused && styles.focusedBox, !editable && styles.readOnly]}>
         <TextInput
           {...inputProps}
           ref={inputRef}
@@ -66,14 +62,7 @@ export function AppTextField({
           />
         )}
       </View>
-      {error ? (
-        <AppText variant="caption" tone="error">
-          {error}
-        </AppText>
-      ) : (
-        hint && <AppText variant="caption">{hint}</AppText>
-      )}
-    </View>
+    </FieldFrame>
   );
 }
 
@@ -81,17 +70,7 @@ export function AppTextField({
 const browserWithoutFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 const styles = StyleSheet.create({
-  container: { alignSelf: 'stretch', gap: 6 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    borderWidth: 1,
-    borderRadius: AppTheme.dark.shape.inputRadius,
-    backgroundColor: AppColors.input,
-    paddingLeft: 16,
-    paddingRight: 6,
-  },
+  box: { paddingRight: 6 },
   focusedBox: { borderWidth: 2, paddingLeft: 15, paddingRight: 5 },
   readOnly: { opacity: 0.7 },
   input: {

@@ -5,6 +5,7 @@ import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../theme/colors';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
+import { fieldBoxStyle, FieldFrame } from './FieldFrame';
 import { useDropdownMenuMaxHeight } from './useDropdownMenuMaxHeight';
 
 export interface DropdownOption<T extends string> {
@@ -33,10 +34,7 @@ export function DropdownField<T extends string>({ label, options, value, onChang
   };
 
   return (
-    <View style={styles.container}>
-      <AppText variant="label" tone="secondary">
-        {label}
-      </AppText>
+    <FieldFrame label={label} labelTone="secondary">
       <Pressable
         onPress={() => setOpen(true)}
         disabled={disabled}
@@ -44,7 +42,7 @@ export function DropdownField<T extends string>({ label, options, value, onChang
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen }}
         accessibilityState={{ expanded: open, disabled }}
-        style={[styles.box, disabled && styles.disabled]}
+        style={[fieldBoxStyle, styles.box, disabled && styles.disabled]}
       >
         <AppText variant="body" style={styles.chosen} numberOfLines={1}>
           {chosen}
@@ -78,23 +76,12 @@ export function DropdownField<T extends string>({ label, options, value, onChang
           </View>
         </View>
       </Modal>
-    </View>
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { alignSelf: 'stretch', gap: 6 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    borderWidth: 1,
-    borderColor: AppColors.outlineSubtle,
-    borderRadius: AppTheme.dark.shape.inputRadius,
-    backgroundColor: AppColors.input,
-    paddingLeft: 16,
-    paddingRight: 10,
-  },
+  box: { paddingRight: 10 },
   disabled: { opacity: 0.5 },
   chosen: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: AppColors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
