@@ -26,7 +26,12 @@ import { registerProfileRoutes } from "./profile/routes.js";
 import { REGISTRATION_FEE, registrationFeeRecorder } from "./registrationFee/registrationFee.js";
 import { registerRegistrationFeeRoutes } from "./registrationFee/routes.js";
 import { createSecretHasher } from "./security/secretHasher.js";
+import { registerBannerRoutes } from "./banners/routes.js";
+import { registerNotificationRoutes } from "./notifications/routes.js";
+import { createSettingsCipher } from "./security/settingsCipher.js";
 import { registerSupportRoutes } from "./support/routes.js";
+import { registerSupportSettingsRoutes } from "./support/settingsRoutes.js";
+import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
 
 export interface AppDeps {
@@ -90,6 +95,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     clock,
     hasher: createSecretHasher(config.argon2),
     delivery: chooseDelivery(deps, clock),
+    settingsCipher: createSettingsCipher(config),
   };
 
   const app = Fastify({
@@ -129,6 +135,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerProfileRoutes(api, ctx, authenticate);
       await registerKycRoutes(api, ctx, authenticate);
       registerAccountDeletionRoutes(api, ctx, authenticate, services.confirmPassword, services.idempotency);
+      await registerTicketRoutes(api, ctx, authenticate, services.idempotency);
+      registerSupportSettingsRoutes(api, ctx, authenticate);
+      await registerBannerRoutes(api, ctx, authenticate);
+      registerNotificationRoutes(api, ctx, authenticate);
       registerOutboxApi(api, ctx);
       deps.extraApiRoutes?.(api, services);
     },

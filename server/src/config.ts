@@ -70,6 +70,10 @@ export interface Config {
   registrationFeeKobo: number;
   checkout: CheckoutSettings;
   kycUploadMaxBytes: number;
+  supportAttachmentMaxBytes: number;
+  bannerImageMaxBytes: number;
+  /** 32-byte key for operator secrets; null lets the sandbox keep a generated one in DATA_DIR. */
+  settingsEncryptionKey: Buffer | null;
   accountDeletion: AccountDeletionSettings;
 }
 
@@ -124,6 +128,16 @@ function httpsOrigin(env: Env, name: string): string | null {
   if (raw === null) return null;
   if (!/^https:\/\/[^\s/]+/i.test(raw)) throw new Error(`${name} must be an https:// address, got "${raw}".`);
   return raw.replace(/\/+$/, "");
+}
+
+/** 32 bytes written as 64 hexadecimal digits or in base64. */
+function encryptionKey(env: Env, name: string): Buffer | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  const key = /^[0-9a-f]{64}$/i.test(raw) ? Buffer.from(raw, "hex") : Buffer.from(raw, "base64");
+  // Never echo the value: it is a secret even when malformed.
+  if (key.length !== 32) throw new Error(`${name} must be 32 bytes, as 64 hexadecimal digits or in base64.`);
+  return key;
 }
 
 function mode(env: Env): Mode {
@@ -184,6 +198,9 @@ export function loadConfig(env: Env = process.env): Config {
       lifetimeMinutes: integer(env, "CHECKOUT_LIFETIME_MINUTES", 30, 1),
     },
     kycUploadMaxBytes: integer(env, "KYC_UPLOAD_MAX_BYTES", 10 * 1024 * 1024, 1024),
+    supportAttachmentMaxBytes: integer(env, "SUPPORT_ATTACHMENT_MAX_BYTES", 10 * 1024 * 1024, 1024),
+    bannerImageMaxBytes: integer(env, "BANNER_IMAGE_MAX_BYTES", 10 * 1024 * 1024, 1024),
+    settingsEncryptionKey: encryptionKey(env, "SETTINGS_ENCRYPTION_KEY"),
     accountDeletion: {
       graceDays: integer(env, "ACCOUNT_DELETION_GRACE_DAYS", 7, 0),
       retentionYears: integer(env, "RECORD_RETENTION_YEARS", 7, 0),

@@ -3,6 +3,7 @@ import type { Config } from "./config.js";
 import type { Db } from "./db/database.js";
 import type { MessageDelivery } from "./messaging/delivery.js";
 import type { SecretHasher } from "./security/secretHasher.js";
+import type { SettingsCipher } from "./security/settingsCipher.js";
 
 /** The shared services every route module is built from. */
 export interface AppContext {
@@ -11,4 +12,5 @@ export interface AppContext {
   clock: Clock;
   hasher: SecretHasher;
   delivery: MessageDelivery;
+  settingsCipher: SettingsCipher;
 }

@@ -10,6 +10,8 @@ import { fakeGateway } from "./support/fakeGateway.js";
 import { describeEachDialect, testConfig } from "./support/harness.js";
 import { API, registerMember } from "./support/members.js";
 
+const PRODUCTION = { ZARVO_MODE: "production", SETTINGS_ENCRYPTION_KEY: "ab".repeat(32) };
+
 describeEachDialect("web client serving", (harness) => {
   let dist: string;
   let app: FastifyInstance;
@@ -73,7 +75,7 @@ describeEachDialect("development outbox", (harness) => {
   test("production mode has no outbox, neither API nor page, and delivers through the provider", async () => {
     const sent: OutgoingMessage[] = [];
     const app = await harness.buildApp(
-      { ZARVO_MODE: "production" },
+      PRODUCTION,
       { delivery: { send: async (message) => void sent.push(message) }, paymentGateway: fakeGateway() },
     );
     const member = await registerMember(harness, {}, app);
@@ -89,14 +91,15 @@ describeEachDialect("development outbox", (harness) => {
     );
   });
 
-  test("production mode without a delivery provider or a payment gateway refuses to start", async () => {
-    await assert.rejects(
-      buildApp({ config: testConfig({ ZARVO_MODE: "production" }), database: harness.database, paymentGateway: fakeGateway() }),
-      /needs a real SMS\/e-mail provider/,
-    );
-    await assert.rejects(
-      buildApp({ config: testConfig({ ZARVO_MODE: "production" }), database: harness.database, delivery: { send: async () => {} } }),
-      /needs a real payment gateway/,
-    );
+  test("production mode without a delivery provider, a payment gateway or a settings key refuses to start", async () => {
+    const providers = { paymentGateway: fakeGateway(), delivery: { send: async () => {} } };
+    const cases: Array<[Record<string, string>, Partial<typeof providers>, RegExp]> = [
+      [PRODUCTION, { paymentGateway: providers.paymentGateway }, /needs a real SMS\/e-mail provider/],
+      [PRODUCTION, { delivery: providers.delivery }, /needs a real payment gateway/],
+      [{ ZARVO_MODE: "production" }, providers, /needs SETTINGS_ENCRYPTION_KEY/],
+    ];
+    for (const [env, deps, refusal] of cases) {
+      await assert.rejects(buildApp({ config: testConfig(env), database: harness.database, ...deps }), refusal);
+    }
   });
 });

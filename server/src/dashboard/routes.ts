@@ -7,8 +7,12 @@ import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
 import { formatKobo } from "../money/kobo.js";
 import { countUnreadNotifications } from "../notifications/notifications.js";
+import { bannerView, listBanners } from "../banners/banners.js";
 import { readOperatorSettings, type OperatorSettings } from "../support/operatorSettings.js";
 import { transactionPinSet } from "../users/userViews.js";
+import { recentTransactions, walletBalances } from "../wallets/wallets.js";
+
+const RECENT_TRANSACTIONS = 5;
 
 function dashboardUser(user: UserRow, access: Access, settings: OperatorSettings) {
   return {
@@ -41,37 +45,51 @@ async function successfulReferrals(ctx: AppContext, userId: number): Promise<num
 
 const isAdministrator = (access: Access): boolean => access.roles.some((role) => ADMIN_ROLES.includes(role));
 
+/** Referral rewards follow the operator's settings: an amount per successful referral and milestone steps. */
+function referralRewards(settings: OperatorSettings, successful: number) {
+  return {
+    referral_earnings: formatKobo(successful * settings.referral_reward_kobo),
+    successful_referrals: successful,
+    reward_milestones: settings.referral_milestones.map((milestone) => ({
+      label: milestone.label,
+      target: milestone.target,
+      achieved: successful >= milestone.target,
+    })),
+  };
+}
+
 /**
- * Everything the home screen and the onboarding gate read in one answer. Wallets, plans, banners,
- * transactions and rewards have no records yet: their members are present with empty values.
+ * Everything the home screen and the onboarding gate read in one answer. Plans and contributions
+ * have no records yet, so groups, active plans and upcoming contributions are empty lists.
  */
 export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): void {
   app.get("/dashboard", { preHandler: authenticate }, async (request) => {
     const { user, access } = signedIn(request);
-    const [settings, unread, referrals] = await Promise.all([
+    const [settings, unread, referrals, balances, banners, transactions] = await Promise.all([
       readOperatorSettings(ctx.db, ctx.config),
       countUnreadNotifications(ctx.db, user.id),
       successfulReferrals(ctx, user.id),
+      walletBalances(ctx.db, user.id),
+      listBanners(ctx.db, true),
+      recentTransactions(ctx.db, user.id, RECENT_TRANSACTIONS),
     ]);
     return envelope({
       user: dashboardUser(user, access, settings),
       brand: { logo_url: settings.brand_logo_url },
       app: { financial_figures_hidden: settings.financial_figures_hidden },
       wallets: {
-        deposit: { balance: formatKobo(0), withdrawable: false },
-        payout: { balance: formatKobo(0), withdrawable: true },
+        deposit: { balance: formatKobo(balances.deposit), withdrawable: false },
+        payout: { balance: formatKobo(balances.payout), withdrawable: true },
       },
       notifications_unread: unread,
       member_groups: [],
       active_plans: [],
       upcoming_contributions: [],
-      banners: [],
-      recent_transactions: [],
+      banners: banners.map((banner) => bannerView(ctx.config, banner)),
+      recent_transactions: transactions,
       referral_code: user.referral_code,
       referral_link: `${ctx.config.siteBaseUrl}/register?ref=${encodeURIComponent(user.referral_code)}`,
-      referral_earnings: formatKobo(0),
-      successful_referrals: referrals,
-      reward_milestones: [],
+      ...referralRewards(settings, referrals),
       ...(isAdministrator(access) ? { admin_metrics: { overall_active_plans: 0 } } : {}),
     });
   });

@@ -230,8 +230,122 @@ function onboardingSchema(dialect: Dialect): Migration {
   };
 }
 
+/** Questions members ask most; operators edit the rows afterwards. */
+const SEEDED_FAQS = [
+  {
+    category: "account",
+    question: "How do I verify my identity?",
+    answer: "Open the identity step of your onboarding, choose your identity type, enter its number and upload a clear photo of the document. An administrator reviews it and you get a notification with the decision.",
+  },
+  {
+    category: "payments",
+    question: "When is my deposit wallet credited?",
+    answer: "Only after the server has verified your payment with the payment gateway, or after an administrator has confirmed your bank transfer.",
+  },
+  {
+    category: "payments",
+    question: "Can I withdraw from my deposit wallet?",
+    answer: "No. Deposit-wallet funds are reserved for savings contributions. Payouts arrive in your payout wallet, which is the one you withdraw from.",
+  },
+  {
+    category: "support",
+    question: "How do I report a problem with a payment?",
+    answer: "Open a support ticket with the category \"Payment / deposit issue\", describe what happened and attach a photo of your receipt. Report financial disputes within the dispute window shown on the support screen.",
+  },
+];
+
+function homeAndSupportSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable("wallets"), dialect)
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("wallet_type", "text", (c) => c.notNull())
+        .addColumn("balance_kobo", "bigint", (c) => c.notNull().defaultTo(0))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .addUniqueConstraint("wallets_one_per_type", ["user_id", "wallet_type"])
+        .execute();
+
+      await withId(db.schema.createTable("wallet_ledger_entries"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("wallet_id", "integer", (c) => c.notNull().references("wallets.id").onDelete("cascade"))
+        .addColumn("entry_type", "text", (c) => c.notNull())
+        .addColumn("direction", "text", (c) => c.notNull())
+        .addColumn("amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("balance_after_kobo", "bigint", (c) => c.notNull())
+        .addColumn("description", "text", (c) => c.notNull())
+        .addColumn("reference", "text", (c) => c.notNull().unique())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("wallet_ledger_wallet_idx").on("wallet_ledger_entries").column("wallet_id").execute();
+
+      await withId(db.schema.createTable("support_faqs"), dialect)
+        .addColumn("category", "text", (c) => c.notNull())
+        .addColumn("question", "text", (c) => c.notNull())
+        .addColumn("answer", "text", (c) => c.notNull())
+        .addColumn("sort_order", "integer", (c) => c.notNull())
+        .addColumn("published", "integer", (c) => c.notNull().defaultTo(1))
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      const now = new Date().toISOString();
+      await db
+        .insertInto("support_faqs")
+        .values(SEEDED_FAQS.map((faq, index) => ({ ...faq, sort_order: (index + 1) * 10, published: 1, updated_at: now })))
+        .execute();
+
+      await withId(db.schema.createTable("support_tickets"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("reference", "text", (c) => c.notNull().unique())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("category", "text", (c) => c.notNull())
+        .addColumn("subject", "text", (c) => c.notNull())
+        .addColumn("description", "text", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("priority", "text", (c) => c.notNull())
+        .addColumn("attachment_file", "text")
+        .addColumn("resolution_note", "text")
+        .addColumn("resolved_at", "text")
+        .addColumn("resolved_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("support_tickets_user_idx").on("support_tickets").column("user_id").execute();
+
+      await withId(db.schema.createTable("support_ticket_messages"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("ticket_id", "integer", (c) => c.notNull().references("support_tickets.id").onDelete("cascade"))
+        .addColumn("sender_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("sender_type", "text", (c) => c.notNull())
+        .addColumn("content", "text", (c) => c.notNull())
+        .addColumn("is_internal_note", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("attachment_file", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("support_ticket_messages_ticket_idx")
+        .on("support_ticket_messages")
+        .column("ticket_id")
+        .execute();
+
+      await withId(db.schema.createTable("banners"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("title", "text", (c) => c.notNull())
+        .addColumn("subtitle", "text")
+        .addColumn("link_url", "text")
+        .addColumn("image_file", "text")
+        .addColumn("active", "integer", (c) => c.notNull().defaultTo(1))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 function migrations(dialect: Dialect): Record<string, Migration> {
-  return { "0001_initial_schema": initialSchema(dialect), "0002_onboarding": onboardingSchema(dialect) };
+  return {
+    "0001_initial_schema": initialSchema(dialect),
+    "0002_onboarding": onboardingSchema(dialect),
+    "0003_home_and_support": homeAndSupportSchema(dialect),
+  };
 }
 
 export async function migrateToLatest(database: Database): Promise<void> {

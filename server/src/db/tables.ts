@@ -196,6 +196,86 @@ export interface AccountDeletionRequestsTable {
   cancelled_at: string | null;
 }
 
+export interface WalletsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** deposit or payout */
+  wallet_type: string;
+  balance_kobo: BigIntColumn;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Written only by the operation that moves the money, in the same transaction as the balance. */
+export interface WalletLedgerEntriesTable {
+  id: Generated<number>;
+  public_id: string;
+  wallet_id: number;
+  entry_type: string;
+  /** credit or debit */
+  direction: string;
+  amount_kobo: BigIntColumn;
+  balance_after_kobo: BigIntColumn;
+  description: string;
+  reference: string;
+  created_at: string;
+}
+
+export interface SupportFaqsTable {
+  id: Generated<number>;
+  category: string;
+  question: string;
+  answer: string;
+  sort_order: number;
+  published: Generated<number>;
+  updated_at: string;
+}
+
+export interface SupportTicketsTable {
+  id: Generated<number>;
+  public_id: string;
+  reference: string;
+  user_id: number;
+  category: string;
+  subject: string;
+  description: string;
+  /** open, awaiting_member, resolved or closed */
+  status: string;
+  priority: string;
+  /** Generated name inside the private upload folder. */
+  attachment_file: string | null;
+  resolution_note: string | null;
+  resolved_at: string | null;
+  resolved_by_user_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SupportTicketMessagesTable {
+  id: Generated<number>;
+  public_id: string;
+  ticket_id: number;
+  sender_user_id: number | null;
+  /** member or admin */
+  sender_type: string;
+  content: string;
+  /** Staff-only notes: never sent on member routes. */
+  is_internal_note: Generated<number>;
+  attachment_file: string | null;
+  created_at: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  public_id: string;
+  title: string;
+  subtitle: string | null;
+  link_url: string | null;
+  image_file: string | null;
+  active: Generated<number>;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -212,6 +292,12 @@ export interface Tables {
   kyc_submissions: KycSubmissionsTable;
   notifications: NotificationsTable;
   account_deletion_requests: AccountDeletionRequestsTable;
+  wallets: WalletsTable;
+  wallet_ledger_entries: WalletLedgerEntriesTable;
+  support_faqs: SupportFaqsTable;
+  support_tickets: SupportTicketsTable;
+  support_ticket_messages: SupportTicketMessagesTable;
+  banners: BannersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -219,3 +305,6 @@ export type NewUser = Insertable<UsersTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type KycSubmissionRow = Selectable<KycSubmissionsTable>;
 export type DeletionRequestRow = Selectable<AccountDeletionRequestsTable>;
+export type SupportTicketRow = Selectable<SupportTicketsTable>;
+export type SupportTicketMessageRow = Selectable<SupportTicketMessagesTable>;
+export type BannerRow = Selectable<BannersTable>;

@@ -36,10 +36,10 @@ function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
-function requestKey(request: FastifyRequest): string | null {
+function requestKey(request: FastifyRequest, payload: unknown): string | null {
   const header = request.headers["idempotency-key"];
   const fromHeader = typeof header === "string" ? header.trim() : "";
-  const body = request.body as Record<string, unknown> | undefined;
+  const body = payload as Record<string, unknown> | undefined;
   const fromBody = body && typeof body === "object" && typeof body.idempotency_key === "string" ? body.idempotency_key.trim() : "";
   const key = fromHeader || fromBody;
   if (!key) return null;
@@ -52,8 +52,7 @@ function requestKey(request: FastifyRequest): string | null {
 /** Never part of the stored hash: a fast hash of a password or PIN could be reversed by guessing. */
 const UNHASHED_MEMBERS = new Set(["idempotency_key", "password", "password_confirmation", "pin", "pin_confirmation", "current_pin"]);
 
-function requestHash(request: FastifyRequest): string {
-  const body = request.body;
+function requestHash(request: FastifyRequest, body: unknown): string {
   const payload =
     body && typeof body === "object" && !Array.isArray(body)
       ? Object.fromEntries(Object.entries(body).filter(([name]) => !UNHASHED_MEMBERS.has(name)))
@@ -132,9 +131,12 @@ export function createIdempotency(ctx: AppContext) {
   }
 
   return {
-    /** Runs `work` once per key and sends its answer (or the stored one). Without a key it just runs. */
-    async handle(request: FastifyRequest, reply: FastifyReply, work: IdempotentWork): Promise<FastifyReply> {
-      const key = requestKey(request);
+    /**
+     * Runs `work` once per key and sends its answer (or the stored one). Without a key it just runs.
+     * `payload` stands for the request body where there is no JSON one (a multipart form read by the route).
+     */
+    async handle(request: FastifyRequest, reply: FastifyReply, work: IdempotentWork, payload: unknown = request.body): Promise<FastifyReply> {
+      const key = requestKey(request, payload);
       if (!key) {
         const result = await ctx.db.transaction().execute(work);
         return reply.status(result.statusCode).send(result.body);
@@ -144,7 +146,7 @@ export function createIdempotency(ctx: AppContext) {
         method: request.method,
         route: request.url.split("?")[0],
         key,
-        requestHash: requestHash(request),
+        requestHash: requestHash(request, payload),
       };
       const runningKey = JSON.stringify([scope.userId, scope.method, scope.route, scope.key]);
       if (running.has(runningKey)) throw stillRunning();

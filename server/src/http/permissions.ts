@@ -5,7 +5,13 @@ import { forbidden } from "./errors.js";
 
 /** Place after the authenticate preHandler; super_admin passes every check. */
 export function requirePermission(permission: string): preHandlerAsyncHookHandler {
+  return requireAnyPermission([permission]);
+}
+
+/** Passes a caller holding at least one of the permissions. */
+export function requireAnyPermission(permissions: readonly string[]): preHandlerAsyncHookHandler {
   return async (request) => {
-    if (!hasPermission(signedIn(request).access, permission)) throw forbidden();
+    const { access } = signedIn(request);
+    if (!permissions.some((permission) => hasPermission(access, permission))) throw forbidden();
   };
 }

@@ -5,8 +5,9 @@ import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
 import { notFound } from "../http/errors.js";
 import { requirePermission } from "../http/permissions.js";
-import { documentStore } from "./documentStore.js";
-import { readUploadForm } from "./multipartForm.js";
+import { imageStore } from "../uploads/imageStore.js";
+import { readUploadForm } from "../uploads/multipartForm.js";
+import { sendPrivateImage } from "../uploads/imageReply.js";
 import { checkedReason, decideKyc, findSubmission, listSubmissions, type KycDecision } from "./review.js";
 import { submitKyc } from "./submission.js";
 
@@ -24,7 +25,7 @@ const rejectBody = {
 } as const;
 
 export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): Promise<void> {
-  const store = documentStore(ctx.config.dataDir);
+  const store = imageStore(ctx.config.dataDir, "kyc");
 
   // Multipart is understood only here; every other route keeps to JSON.
   await app.register(async (uploads) => {
@@ -45,11 +46,7 @@ export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, a
   app.get<{ Params: { publicId: string } }>("/admin/kyc-submissions/:publicId/document", guard, async (request, reply) => {
     const submission = await findSubmission(ctx.db, request.params.publicId);
     if (!submission) throw notFound();
-    return reply
-      .header("cache-control", "no-store")
-      .header("content-disposition", "inline")
-      .type("image/jpeg")
-      .send(await store.read(submission.document_file));
+    return sendPrivateImage(reply, await store.read(submission.document_file));
   });
 
   const decide = (decisionOf: (body: unknown) => KycDecision) => async (request: FastifyRequest<{ Params: { publicId: string } }>) => {

@@ -3,8 +3,8 @@ import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
 import { conflict, invalidInput, type FieldErrors } from "../http/errors.js";
 import { newPublicId } from "../security/secrets.js";
-import { prepareDocumentImage } from "./documentImage.js";
-import type { DocumentStore } from "./documentStore.js";
+import { encodeUploadedImage, type ImageProfile } from "../uploads/imageEncoding.js";
+import type { ImageStore } from "../uploads/imageStore.js";
 import { ID_TYPES, submissionView } from "./kycViews.js";
 
 export interface KycForm {
@@ -16,6 +16,15 @@ interface CheckedForm {
   idType: string;
   idNumber: string;
 }
+
+/** Identity photos: readable for a reviewer, small enough to keep for years. */
+const DOCUMENT_IMAGE: ImageProfile = {
+  field: "id_document",
+  notAnImage: "The identity document must be a photo (JPEG, PNG, WebP or HEIC).",
+  maxWidth: 1600,
+  maxHeight: 1600,
+  targetBytes: 150 * 1024,
+};
 
 const CONSENT_VALUES = new Set(["1", "true", "yes", "on"]);
 
@@ -39,10 +48,10 @@ function refuseWhenDecided(kycStatus: string | null): void {
 }
 
 /** One submission at a time: none yet or the last one rejected. The photo is stored before the row. */
-export async function submitKyc(ctx: AppContext, store: DocumentStore, user: UserRow, form: KycForm) {
+export async function submitKyc(ctx: AppContext, store: ImageStore, user: UserRow, form: KycForm) {
   const checked = checkForm(form);
   refuseWhenDecided(user.kyc_status);
-  const jpeg = await prepareDocumentImage(form.document!);
+  const jpeg = await encodeUploadedImage(form.document!, DOCUMENT_IMAGE);
   const file = await store.save(jpeg);
   try {
     return await ctx.db.transaction().execute(async (trx) => {

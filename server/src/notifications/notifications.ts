@@ -1,5 +1,7 @@
+import type { Selectable } from "kysely";
 import { isoNow, type Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
+import type { NotificationsTable } from "../db/tables.js";
 import { toCount } from "../db/values.js";
 import { newPublicId } from "../security/secrets.js";
 
@@ -35,4 +37,24 @@ export async function countUnreadNotifications(db: Db, userId: number): Promise<
     .where("read_at", "is", null)
     .executeTakeFirstOrThrow();
   return toCount(row.count as string | number);
+}
+
+type NotificationRow = Selectable<NotificationsTable>;
+
+function dataObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** One inbox entry as clients read it; the id is the public one. */
+export function notificationView(row: NotificationRow) {
+  return {
+    id: row.public_id,
+    type: row.type,
+    title: row.title,
+    message: row.body,
+    data: dataObject(row.data),
+    read_at: row.read_at,
+    created_at: row.created_at,
+  };
 }

@@ -13,7 +13,7 @@ export interface OperatorSettings {
   push_enabled: boolean;
   push_provider: string;
   fcm_project_id: string;
-  /** Secret: only whether it is set ever leaves the server. */
+  /** Secret, stored encrypted (see settingsCipher): only whether it is set ever leaves the server. */
   fcm_service_account: string;
   reminders_enabled: boolean;
   reminder_frequency_minutes: number;
@@ -25,6 +25,15 @@ export interface OperatorSettings {
   manual_payment_account_name: string;
   manual_payment_instructions: string;
   financial_dispute_window_hours: number;
+  /** What one successful referral earns the referrer, in kobo. */
+  referral_reward_kobo: number;
+  /** Reward steps by number of successful referrals, in the order members see them. */
+  referral_milestones: ReferralMilestone[];
+}
+
+export interface ReferralMilestone {
+  label: string;
+  target: number;
 }
 
 export function defaultOperatorSettings(config: Pick<Config, "registrationFeeEnabled">): OperatorSettings {
@@ -49,14 +58,24 @@ export function defaultOperatorSettings(config: Pick<Config, "registrationFeeEna
     manual_payment_account_name: "",
     manual_payment_instructions: "",
     financial_dispute_window_hours: 48,
+    referral_reward_kobo: 0,
+    referral_milestones: [],
   };
 }
 
 const NULLABLE_KEYS = new Set(["brand_logo_url"]);
 
+const isMilestone = (entry: unknown): entry is ReferralMilestone =>
+  entry !== null &&
+  typeof entry === "object" &&
+  typeof (entry as ReferralMilestone).label === "string" &&
+  Number.isInteger((entry as ReferralMilestone).target) &&
+  (entry as ReferralMilestone).target > 0;
+
 /** A stored value is used only when it has the default's JSON type; otherwise the default stands. */
 function fits(key: string, fallback: unknown, value: unknown): boolean {
   if (NULLABLE_KEYS.has(key) && value === null) return true;
+  if (key === "referral_milestones") return Array.isArray(value) && value.every(isMilestone);
   if (typeof fallback === "number") return typeof value === "number" && Number.isFinite(value);
   return value !== null && typeof value === (fallback === null ? "string" : typeof fallback);
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
 import { envelope } from "../http/envelope.js";
+import { listPublishedFaqs } from "./faqs.js";
 import { readOperatorSettings, type OperatorSettings } from "./operatorSettings.js";
 
 /** The public support configuration: contact lines, brand, switches. Nothing secret. */
@@ -31,6 +32,8 @@ export function supportConfigView(settings: OperatorSettings) {
   };
 }
 
+/** Public: the sign-in screen shows the contact lines before anyone signs in. */
 export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/support/config", async () => envelope(supportConfigView(await readOperatorSettings(ctx.db, ctx.config))));
+  app.get("/support/faqs", async () => envelope({ faqs: await listPublishedFaqs(ctx.db) }));
 }

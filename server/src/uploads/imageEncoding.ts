@@ -1,32 +1,41 @@
 import sharp from "sharp";
 import { fieldError } from "../http/errors.js";
 
-/** Stored photos fit in this many bytes. */
-export const DOCUMENT_TARGET_BYTES = 150 * 1024;
-const MAX_EDGE = 1600;
-const MIN_EDGE = 240;
+/** How one kind of uploaded image is stored. */
+export interface ImageProfile {
+  /** The form field named in the refusal. */
+  field: string;
+  /** The refusal when the bytes are not a photo. */
+  notAnImage: string;
+  /** Longest width and height kept; the picture is scaled down to fit inside both. */
+  maxWidth: number;
+  maxHeight: number;
+  /** Stored images fit in this many bytes. */
+  targetBytes: number;
+}
+
 const QUALITIES = [80, 60, 40];
+/** Scaling stops here: below this a picture is no longer useful. */
+const MIN_EDGE = 240;
 /** Decoding bombs stop here: a phone photo is far below 50 megapixels. */
 const MAX_INPUT_PIXELS = 50_000_000;
 const PHOTO_FORMATS = new Set(["jpeg", "png", "webp", "heif", "tiff"]);
 
-const NOT_A_PHOTO = "The identity document must be a photo (JPEG, PNG, WebP or HEIC).";
-
-async function photoFormat(bytes: Buffer): Promise<string> {
+async function checkPhotoFormat(bytes: Buffer, profile: ImageProfile): Promise<void> {
   try {
     const { format } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-    if (format && PHOTO_FORMATS.has(format)) return format;
+    if (format && PHOTO_FORMATS.has(format)) return;
   } catch {
     // Not decodable as an image: the answer below says so.
   }
-  throw fieldError("id_document", NOT_A_PHOTO);
+  throw fieldError(profile.field, profile.notAnImage);
 }
 
-/** Decoded, upright, without transparency, at most `edge` pixels on its longer side. */
-async function pixelsAt(bytes: Buffer, edge: number) {
+/** Decoded, upright, without transparency, inside width × height. */
+async function pixelsAt(bytes: Buffer, width: number, height: number) {
   return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
-    .resize({ width: edge, height: edge, fit: "inside", withoutEnlargement: true })
+    .resize({ width, height, fit: "inside", withoutEnlargement: true })
     .flatten({ background: "#ffffff" })
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -34,24 +43,27 @@ async function pixelsAt(bytes: Buffer, edge: number) {
 
 /**
  * Checks by its bytes that the upload is a photo, then re-encodes it as a JPEG without metadata
- * (location, camera) at lower quality and size until it fits DOCUMENT_TARGET_BYTES.
+ * (location, camera) at lower quality and size until it fits the profile's byte target.
  */
-export async function prepareDocumentImage(bytes: Buffer): Promise<Buffer> {
-  await photoFormat(bytes);
+export async function encodeUploadedImage(bytes: Buffer, profile: ImageProfile): Promise<Buffer> {
+  await checkPhotoFormat(bytes, profile);
   let smallest: Buffer | null = null;
   try {
-    for (let edge = MAX_EDGE; edge >= MIN_EDGE; edge = Math.round(edge * 0.75)) {
-      const { data, info } = await pixelsAt(bytes, edge);
+    let scale = 1;
+    while (Math.min(profile.maxWidth, profile.maxHeight) * scale >= MIN_EDGE) {
+      const { data, info } = await pixelsAt(bytes, Math.round(profile.maxWidth * scale), Math.round(profile.maxHeight * scale));
       for (const quality of QUALITIES) {
         const raw = { width: info.width, height: info.height, channels: info.channels };
         const jpeg = await sharp(data, { raw }).jpeg({ quality }).toBuffer();
-        if (jpeg.length <= DOCUMENT_TARGET_BYTES) return jpeg;
+        if (jpeg.length <= profile.targetBytes) return jpeg;
         if (!smallest || jpeg.length < smallest.length) smallest = jpeg;
       }
+      scale *= 0.75;
     }
   } catch {
     // Headers that read but pixels that do not: a damaged or disguised file.
-    throw fieldError("id_document", NOT_A_PHOTO);
+    throw fieldError(profile.field, profile.notAnImage);
   }
-  return smallest!;
+  if (!smallest) throw fieldError(profile.field, profile.notAnImage);
+  return smallest;
 }

@@ -2,15 +2,14 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import { randomUUID } from "node:crypto";
 
-const FOLDER = path.join("uploads", "kyc");
 const GENERATED_NAME = /^[0-9a-f-]{36}\.jpg$/;
 
-/** Identity photos live in a private folder under generated names; nothing serves the folder. */
-export function documentStore(dataDir: string) {
-  const folder = path.join(dataDir, FOLDER);
+/** Uploaded images live in a private folder of DATA_DIR/uploads under generated names; nothing serves the folder. */
+export function imageStore(dataDir: string, folderName: string) {
+  const folder = path.join(dataDir, "uploads", folderName);
 
   const pathOf = (name: string): string => {
-    if (!GENERATED_NAME.test(name)) throw new Error(`Not a stored document name: ${name}`);
+    if (!GENERATED_NAME.test(name)) throw new Error(`Not a stored image name: ${name}`);
     return path.join(folder, name);
   };
 
@@ -27,4 +26,4 @@ export function documentStore(dataDir: string) {
   };
 }
 
-export type DocumentStore = ReturnType<typeof documentStore>;
+export type ImageStore = ReturnType<typeof imageStore>;

@@ -4,6 +4,8 @@ import { fieldError, HttpError, invalidInput } from "../http/errors.js";
 export interface UploadLimits {
   fileField: string;
   maxFileBytes: number;
+  /** Longest text field in bytes; longer ones are refused, never cut. */
+  maxFieldBytes?: number;
 }
 
 export interface UploadedForm {
@@ -12,7 +14,7 @@ export interface UploadedForm {
 }
 
 const MAX_FIELDS = 10;
-const MAX_FIELD_BYTES = 2000;
+const DEFAULT_MAX_FIELD_BYTES = 2000;
 
 const megabytes = (bytes: number): string => {
   const value = bytes / (1024 * 1024);
@@ -43,14 +45,17 @@ export async function readUploadForm(request: FastifyRequest, limits: UploadLimi
   if (!request.isMultipart()) throw new HttpError(415, "Send the form as multipart form data.");
   const fields: Record<string, string> = {};
   let file: Buffer | null = null;
+  const maxFieldBytes = limits.maxFieldBytes ?? DEFAULT_MAX_FIELD_BYTES;
   try {
     const parts = request.parts({
-      limits: { files: 1, fileSize: limits.maxFileBytes, fields: MAX_FIELDS, fieldSize: MAX_FIELD_BYTES, parts: MAX_FIELDS + 1 },
+      limits: { files: 1, fileSize: limits.maxFileBytes, fields: MAX_FIELDS, fieldSize: maxFieldBytes, parts: MAX_FIELDS + 1 },
     });
     for await (const part of parts) {
       if (part.type === "file") {
         const bytes = await part.toBuffer();
         if (part.fieldname === limits.fileField) file = bytes;
+      } else if (part.valueTruncated) {
+        throw fieldError(part.fieldname, `The ${part.fieldname.replace(/_/g, " ")} field is too long.`);
       } else if (typeof part.value === "string") {
         fields[part.fieldname] = part.value;
       }

@@ -1,0 +1,63 @@
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { AppContext } from "../context.js";
+import { envelope } from "../http/envelope.js";
+import { notFound } from "../http/errors.js";
+import { requireAnyPermission, requirePermission } from "../http/permissions.js";
+import { SETTINGS_VIEW } from "../support/settingsRoutes.js";
+import { SUPPORT_VIEW } from "../support/ticketRoutes.js";
+import { encodeUploadedImage, type ImageProfile } from "../uploads/imageEncoding.js";
+import { imageStore } from "../uploads/imageStore.js";
+import { readUploadForm } from "../uploads/multipartForm.js";
+import { checkNewBanner } from "./bannerRules.js";
+import { adminBannerView, bannerImagePath, deleteBanner, findBanner, insertBanner, listBanners } from "./banners.js";
+
+/** The slider is 148 high on a phone: wide pictures, small files. */
+const BANNER_IMAGE: ImageProfile = {
+  field: "image",
+  notAnImage: "The banner image must be a picture (JPEG, PNG, WebP or HEIC).",
+  maxWidth: 1400,
+  maxHeight: 800,
+  targetBytes: 200 * 1024,
+};
+
+export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): Promise<void> {
+  const store = imageStore(ctx.config.dataDir, "banners");
+  // Both administrator screens that show the banner card may read the list; changing it is a setting.
+  const readers = [authenticate, requireAnyPermission([SUPPORT_VIEW, SETTINGS_VIEW])];
+  const editors = [authenticate, requirePermission(SETTINGS_VIEW)];
+
+  app.get("/admin/banners", { preHandler: readers }, async () =>
+    envelope({ banners: (await listBanners(ctx.db, false)).map((banner) => adminBannerView(ctx.config, banner)) }),
+  );
+
+  app.delete<{ Params: { publicId: string } }>("/admin/banners/:publicId", { preHandler: editors }, async (request) => {
+    const banner = await findBanner(ctx.db, request.params.publicId);
+    if (!banner || !(await deleteBanner(ctx.db, banner.id))) throw notFound();
+    if (banner.image_file) await store.remove(banner.image_file);
+    return envelope({ deleted: true }, "The banner was removed.");
+  });
+
+  app.get<{ Params: { publicId: string } }>(bannerImagePath(":publicId"), async (request, reply) => {
+    const banner = await findBanner(ctx.db, request.params.publicId);
+    if (!banner?.image_file) throw notFound();
+    return reply.header("cache-control", "public, max-age=86400").type("image/jpeg").send(await store.read(banner.image_file));
+  });
+
+  await app.register(async (uploads) => {
+    await uploads.register(multipart);
+    uploads.post("/admin/banners", { preHandler: editors }, async (request, reply) => {
+      const form = await readUploadForm(request, { fileField: "image", maxFileBytes: ctx.config.bannerImageMaxBytes });
+      const banner = checkNewBanner(form.fields);
+      const image = form.file && form.file.length > 0 ? await encodeUploadedImage(form.file, BANNER_IMAGE) : null;
+      const file = image ? await store.save(image) : null;
+      try {
+        const saved = await insertBanner(ctx.db, ctx.clock, banner, file);
+        return reply.status(201).send(envelope({ banner: adminBannerView(ctx.config, saved) }, "The banner was saved."));
+      } catch (error) {
+        if (file) await store.remove(file);
+        throw error;
+      }
+    });
+  });
+}

@@ -1,0 +1,193 @@
+import { createHash } from "node:crypto";
+import multipart from "@fastify/multipart";
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { AppContext } from "../context.js";
+import type { Db } from "../db/database.js";
+import { signedIn } from "../http/bearerAuth.js";
+import { envelope } from "../http/envelope.js";
+import { notFound } from "../http/errors.js";
+import type { Idempotency } from "../http/idempotency.js";
+import { page, pageQuerySchema, pageRequest } from "../http/pagination.js";
+import { requirePermission } from "../http/permissions.js";
+import { encodeUploadedImage, type ImageProfile } from "../uploads/imageEncoding.js";
+import { sendPrivateImage } from "../uploads/imageReply.js";
+import { imageStore } from "../uploads/imageStore.js";
+import { readUploadForm } from "../uploads/multipartForm.js";
+import { checkNewTicket, checkNote, checkReply } from "./ticketRules.js";
+import {
+  findThreadMessage,
+  findTicket,
+  listTickets,
+  openTicket,
+  reopenTicket,
+  replyToTicket,
+  resolveTicket,
+  ticketAnswer,
+  type Viewer,
+} from "./tickets.js";
+
+export const SUPPORT_VIEW = "support.view";
+
+const ATTACHMENT_IMAGE: ImageProfile = {
+  field: "attachment",
+  notAnImage: "The attachment must be an image (JPEG, PNG, WebP or HEIC).",
+  maxWidth: 1600,
+  maxHeight: 1600,
+  targetBytes: 300 * 1024,
+};
+
+const TICKETS_PER_PAGE = 20;
+/** Room for a description of 5000 characters in any script. */
+const MAX_TEXT_FIELD_BYTES = 20_000;
+
+const noteBody = (field: string) =>
+  ({ type: "object", required: [field], properties: { [field]: { type: "string", maxLength: 4000 } } }) as const;
+
+interface TicketParams {
+  publicId: string;
+}
+
+interface MessageParams extends TicketParams {
+  messagePublicId: string;
+}
+
+interface AttachedForm {
+  fields: Record<string, string>;
+  image: Buffer | null;
+  /** What a repeat with the same idempotency key must match: the texts and the file's bytes. */
+  fingerprint: Record<string, unknown>;
+}
+
+export async function registerTicketRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  authenticate: preHandlerAsyncHookHandler,
+  idempotency: Idempotency,
+): Promise<void> {
+  const store = imageStore(ctx.config.dataDir, "support");
+
+  async function readAttachedForm(request: FastifyRequest): Promise<AttachedForm> {
+    const form = await readUploadForm(request, {
+      fileField: "attachment",
+      maxFileBytes: ctx.config.supportAttachmentMaxBytes,
+      maxFieldBytes: MAX_TEXT_FIELD_BYTES,
+    });
+    const file = form.file && form.file.length > 0 ? form.file : null;
+    return {
+      fields: form.fields,
+      image: file ? await encodeUploadedImage(file, ATTACHMENT_IMAGE) : null,
+      fingerprint: { ...form.fields, attachment_sha256: file ? createHash("sha256").update(file).digest("hex") : null },
+    };
+  }
+
+  /** The image is written when the work runs (never for a replay) and removed again if the work fails. */
+  async function withAttachment(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    form: AttachedForm,
+    work: (trx: Db, file: string | null) => Promise<{ statusCode: number; body: unknown }>,
+  ) {
+    let saved: string | null = null;
+    try {
+      return await idempotency.handle(
+        request,
+        reply,
+        async (trx) => {
+          saved = form.image ? await store.save(form.image) : null;
+          return work(trx, saved);
+        },
+        form.fingerprint,
+      );
+    } catch (error) {
+      if (saved) await store.remove(saved);
+      throw error;
+    }
+  }
+
+  const viewerOf = (request: FastifyRequest, staff: boolean): Viewer => ({ staff, userId: signedIn(request).user.id });
+
+  async function sendStored(reply: FastifyReply, file: string | null) {
+    if (!file) throw notFound();
+    return sendPrivateImage(reply, await store.read(file));
+  }
+
+  function ticketRoutes(scope: FastifyInstance, staff: boolean, guard: preHandlerAsyncHookHandler[]) {
+    const base = `${staff ? "/admin" : ""}/support/tickets`;
+
+    scope.get<{ Querystring: { page?: string } }>(base, { preHandler: guard, schema: { querystring: pageQuerySchema } }, async (request) => {
+      const paging = pageRequest(request.query, TICKETS_PER_PAGE);
+      const { tickets, total } = await listTickets(ctx.db, viewerOf(request, staff), paging);
+      return envelope(page(tickets, total, paging));
+    });
+
+    scope.get<{ Params: TicketParams }>(`${base}/:publicId`, { preHandler: guard }, async (request) =>
+      envelope({ ticket: await ticketAnswer(ctx.db, viewerOf(request, staff), request.params.publicId) }),
+    );
+
+    scope.get<{ Params: TicketParams }>(`${base}/:publicId/attachment`, { preHandler: guard }, async (request, reply) => {
+      const { ticket } = await findTicket(ctx.db, viewerOf(request, staff), request.params.publicId);
+      return sendStored(reply, ticket.attachment_file);
+    });
+
+    scope.get<{ Params: MessageParams }>(`${base}/:publicId/messages/:messagePublicId/attachment`, { preHandler: guard }, async (request, reply) => {
+      const viewer = viewerOf(request, staff);
+      const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
+      const message = await findThreadMessage(ctx.db, viewer, ticket.id, request.params.messagePublicId);
+      return sendStored(reply, message.attachment_file);
+    });
+
+    scope.post<{ Params: TicketParams }>(`${base}/:publicId/messages`, { preHandler: guard }, async (request, reply) => {
+      const viewer = viewerOf(request, staff);
+      const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
+      const form = await readAttachedForm(request);
+      const checked = checkReply(form.fields, staff);
+      return withAttachment(request, reply, form, async (trx, file) => {
+        await replyToTicket(trx, ctx.clock, viewer, ticket, checked, file);
+        return { statusCode: 201, body: envelope({ ticket: await ticketAnswer(trx, viewer, ticket.public_id) }, "Your reply was sent.") };
+      });
+    });
+
+    scope.post<{ Params: TicketParams; Body: { reason: string } }>(
+      `${base}/:publicId/reopen`,
+      { preHandler: guard, schema: { body: noteBody("reason") } },
+      async (request) => {
+        const viewer = viewerOf(request, staff);
+        const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
+        const reason = checkNote(request.body.reason, "reason");
+        await ctx.db.transaction().execute((trx) => reopenTicket(trx, ctx.clock, viewer, ticket, reason));
+        return envelope({ ticket: await ticketAnswer(ctx.db, viewer, ticket.public_id) }, "The ticket was reopened.");
+      },
+    );
+  }
+
+  await app.register(async (scope) => {
+    await scope.register(multipart);
+    const member = [authenticate];
+    const staff = [authenticate, requirePermission(SUPPORT_VIEW)];
+    ticketRoutes(scope, false, member);
+    ticketRoutes(scope, true, staff);
+
+    scope.post("/support/tickets", { preHandler: member }, async (request, reply) => {
+      const viewer = viewerOf(request, false);
+      const form = await readAttachedForm(request);
+      const fields = checkNewTicket(form.fields);
+      return withAttachment(request, reply, form, async (trx, file) => {
+        const publicId = await openTicket(trx, ctx.clock, viewer.userId, fields, file);
+        return { statusCode: 201, body: envelope({ ticket: await ticketAnswer(trx, viewer, publicId) }, "Your support ticket was opened.") };
+      });
+    });
+
+    scope.post<{ Params: TicketParams; Body: { resolution_note: string } }>(
+      "/admin/support/tickets/:publicId/resolve",
+      { preHandler: staff, schema: { body: noteBody("resolution_note") } },
+      async (request) => {
+        const viewer = viewerOf(request, true);
+        const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
+        const note = checkNote(request.body.resolution_note, "resolution_note");
+        await ctx.db.transaction().execute((trx) => resolveTicket(trx, ctx.clock, viewer, ticket, note));
+        return envelope({ ticket: await ticketAnswer(ctx.db, viewer, ticket.public_id) }, "The ticket was resolved.");
+      },
+    );
+  });
+}
+
