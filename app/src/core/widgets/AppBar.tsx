@@ -7,15 +7,18 @@ import { AppText } from './AppText';
 
 export interface AppBarProps {
   title: string;
+  /** Drawn before the title, such as a logo. */
+  leading?: ReactNode;
   /** Icon buttons at the end of the bar. */
   actions?: ReactNode;
 }
 
 /** The title bar of a page at the bottom of the stack, where the navigator draws no header. */
-export function AppBar({ title, actions }: AppBarProps) {
+export function AppBar({ title, leading, actions }: AppBarProps) {
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={[styles.bar, { paddingTop: topInset + 12 }]}>
+      {leading}
       <AppText variant="heading" accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
       </AppText>
