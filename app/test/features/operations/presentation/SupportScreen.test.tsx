@@ -1,0 +1,309 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { openScreen } from '../../../../src/core/navigation/navigationRef';
+import { SupportScreen } from '../../../../src/features/operations/presentation/SupportScreen';
+import { fakePickedImage, installFakePlatform, FakeImagePicker } from '../../../core/platform/fakePlatform';
+import { fakeAppState } from '../../../core/support/fakeAppState';
+import type { Answer } from '../../../core/support/fakeTransport';
+import {
+  button,
+  failing,
+  formOf,
+  isDisabled,
+  ok,
+  press,
+  renderWithHosts,
+  resetSupportServer,
+  sent,
+  supportServer,
+  type,
+} from './supportTestServer';
+
+jest.mock('../../../../src/core/network/ApiClient', () => require('./supportTestServer').fakeApiClientModule());
+jest.mock('../../../../src/core/navigation/navigationRef', () => ({ openScreen: jest.fn() }));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+beforeAll(() => MaterialIcons.loadFont());
+
+const activeTicket = {
+  public_id: 't1',
+  reference: 'SUP-001',
+  subject: 'Deposit missing',
+  description: 'I paid yesterday',
+  status: 'awaiting_member',
+  priority: 'high',
+  user: { full_name: 'Ada Member' },
+  has_attachment: true,
+};
+const resolvedTicket = { public_id: 't2', reference: 'SUP-002', subject: 'Login help', status: 'resolved' };
+const anonymousTicket = { public_id: 't3', subject: 'No name here', status: 'open' };
+
+const page = (...tickets: object[]): Answer => ({ status: 200, body: { data: { data: tickets } } });
+const config = (data: object): Answer => ({ status: 200, body: { data } });
+
+const memberRoutes = () => ({
+  'GET /support/tickets': page(activeTicket, resolvedTicket),
+  'GET /support/config': config({ support: { phone: '08031234567', whatsapp: '08031234567', email: 'help@zarvo.test' } }),
+  'GET /support/faqs': { status: 200, body: { data: { faqs: [{ question: 'How do I pay?', answer: 'By transfer.', category: 'payments' }] } } },
+  'POST /support/tickets': ok,
+  'POST /support/tickets/t1/messages': ok,
+  'POST /support/tickets/t2/reopen': ok,
+});
+
+const adminRoutes = () => ({
+  'GET /admin/support/tickets': page(activeTicket, resolvedTicket, anonymousTicket),
+  'GET /support/config': config({ support: { phone: '0803' }, app: { push_provider: '' } }),
+  'GET /admin/banners': { status: 200, body: { data: { banners: [{ id: 5, title: 'Promo', image_url: null }] } } },
+  'POST /admin/support/tickets/t1/resolve': ok,
+  'PUT /admin/settings/support-contacts': ok,
+  'DELETE /admin/banners/5': ok,
+  'POST /admin/banners': ok,
+});
+
+let picker: FakeImagePicker;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(openScreen).mockReset().mockResolvedValue(undefined);
+  picker = installFakePlatform().imagePicker;
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const showMember = async () => {
+  resetSupportServer(memberRoutes());
+  await renderWithHosts(<SupportScreen admin={false} />);
+};
+const showAdmin = async () => {
+  resetSupportServer(adminRoutes());
+  await renderWithHosts(<SupportScreen admin />);
+};
+const cardButtons = (name: string) => screen.queryAllByRole('button', { name });
+
+describe('member mode', () => {
+  test('shows the contacts, the own tickets with their actions and the FAQs, and nothing for administrators', async () => {
+    await showMember();
+
+    expect(screen.getByText('Phone: 08031234567')).toBeOnTheScreen();
+    expect(screen.getByText('Email: help@zarvo.test')).toBeOnTheScreen();
+    expect(screen.getByText('Report financial disputes within 48 hours.')).toBeOnTheScreen();
+    expect(screen.getByText('Deposit missing')).toBeOnTheScreen();
+    expect(screen.queryByText('Ada Member')).toBeNull();
+    expect(screen.getByText('awaiting member')).toBeOnTheScreen();
+    expect(screen.getByText('Receipt / proof attached')).toBeOnTheScreen();
+    expect(cardButtons('Quick reply')).toHaveLength(1);
+    expect(cardButtons('Reopen')).toHaveLength(1);
+    expect(cardButtons('Resolve')).toHaveLength(0);
+    expect(screen.queryByText('Support contacts')).toBeNull();
+    expect(screen.queryByText('Banner / ads')).toBeNull();
+    expect(button('New ticket')).toBeOnTheScreen();
+
+    await press('How do I pay?');
+    expect(screen.getByText('By transfer.')).toBeOnTheScreen();
+  });
+
+  test('a configuration with only an e-mail disables both contact buttons', async () => {
+    resetSupportServer({ ...memberRoutes(), 'GET /support/config': config({ support: { email: 'help@zarvo.test' } }) });
+    await renderWithHosts(<SupportScreen admin={false} />);
+    expect(isDisabled('WhatsApp support')).toBe(true);
+    expect(isDisabled('Call support')).toBe(true);
+    expect(screen.queryByText(/^Phone: /)).toBeNull();
+    expect(screen.queryByText(/^WhatsApp: /)).toBeNull();
+    expect(screen.getByText('Email: help@zarvo.test')).toBeOnTheScreen();
+  });
+
+  test('a WhatsApp line without digits says it is not configured', async () => {
+    resetSupportServer({ ...memberRoutes(), 'GET /support/config': config({ support: { whatsapp: 'ask us' } }) });
+    await renderWithHosts(<SupportScreen admin={false} />);
+    await press('WhatsApp support');
+    expect(screen.getByText('WhatsApp support is not configured.')).toBeOnTheScreen();
+  });
+
+  test('a phone that cannot dial says so', async () => {
+    await showMember();
+    await press('Call support');
+    expect(screen.getByText('Unable to start a phone call.')).toBeOnTheScreen();
+  });
+
+  test('opening a ticket pushes its thread in member mode', async () => {
+    await showMember();
+    await act(async () => fireEvent.press(cardButtons('Open thread')[0]));
+    expect(openScreen).toHaveBeenCalledWith({ screen: 'SupportTicketDetail', params: { ticketPublicId: 't1', admin: false } });
+  });
+});
+
+describe('administrator mode', () => {
+  test('shows the settings and banner cards, titles tickets by member and offers resolving', async () => {
+    await showAdmin();
+
+    expect(screen.getByText('Call line: 0803')).toBeOnTheScreen();
+    expect(screen.getByText('WhatsApp: Not configured')).toBeOnTheScreen();
+    expect(screen.getByText('Push: Off via ')).toBeOnTheScreen();
+    expect(screen.getByText('Promo')).toBeOnTheScreen();
+    expect(screen.getByText('No subtitle')).toBeOnTheScreen();
+    expect(screen.getByText('Ada Member')).toBeOnTheScreen();
+    expect(screen.getByText('Deposit missing')).toBeOnTheScreen();
+    expect(screen.getByText('No name here')).toBeOnTheScreen();
+    expect(cardButtons('Resolve')).toHaveLength(2);
+    expect(cardButtons('Quick reply')).toHaveLength(2);
+    expect(cardButtons('Reopen')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'New ticket' })).toBeNull();
+    expect(screen.queryByText('Official support')).toBeNull();
+    expect(sent('GET', '/support/faqs')).toHaveLength(0);
+  });
+
+  test('resolving sends the trimmed note and reloads', async () => {
+    await showAdmin();
+    await act(async () => fireEvent.press(cardButtons('Resolve')[0]));
+    type('Resolution note', '  Refunded  ');
+    await press('Continue');
+    expect(sent('POST', '/admin/support/tickets/t1/resolve')[0].body).toEqual({ resolution_note: 'Refunded' });
+    expect(sent('GET', '/admin/support/tickets').length).toBeGreaterThan(1);
+  });
+
+  test('the settings dialog starts on fcm and leaves a blank service account out', async () => {
+    await showAdmin();
+    await press('Edit');
+    expect(screen.getByText('Firebase Cloud Messaging')).toBeOnTheScreen();
+    type('WhatsApp number', ' ');
+    await press('Save contacts');
+    expect(screen.getByText('Enter call line and WhatsApp number.')).toBeOnTheScreen();
+    expect(sent('PUT', '/admin/settings/support-contacts')).toHaveLength(0);
+
+    type('WhatsApp number', '0803 ');
+    type('Max reminders/day', '');
+    await press('Save contacts');
+    const body = sent('PUT', '/admin/settings/support-contacts')[0].body as Record<string, unknown>;
+    expect(body).toMatchObject({ whatsapp: '0803', push_provider: 'fcm', reminder_max_per_day: 1 });
+    expect(body).not.toHaveProperty('fcm_service_account_json');
+  });
+
+  test('a banner is deleted only after the confirmation', async () => {
+    await showAdmin();
+    await press('Delete banner');
+    expect(screen.getByText('Promo will be removed from the app slider.')).toBeOnTheScreen();
+    await press('Cancel');
+    expect(sent('DELETE', '/admin/banners/5')).toHaveLength(0);
+
+    await press('Delete banner');
+    await press('Delete');
+    expect(sent('DELETE', '/admin/banners/5')).toHaveLength(1);
+  });
+
+  test('a failed deletion is reported and keeps the list', async () => {
+    await showAdmin();
+    supportServer.routes['DELETE /admin/banners/5'] = failing('Banner is locked.');
+    await press('Delete banner');
+    await press('Delete');
+    expect(screen.getByText('Banner is locked.')).toBeOnTheScreen();
+    expect(screen.getByText('Promo')).toBeOnTheScreen();
+  });
+
+  test('a banner with a picked image is sent with its image', async () => {
+    picker.next = fakePickedImage({ name: 'ad.jpg' });
+    await showAdmin();
+    await press('Add');
+    await press('Save banner');
+    expect(screen.getByText('Enter the banner title.')).toBeOnTheScreen();
+    type('Title', ' Promo two ');
+    await press('Choose image');
+    expect(picker.requests[0].options).toEqual({ quality: 70, maxWidth: 1400, maxHeight: 800 });
+    expect(button('Change image')).toBeOnTheScreen();
+    await press('Save banner');
+    const form = formOf(sent('POST', '/admin/banners')[0]);
+    expect([...form.keys()]).toEqual(['title', 'active', 'image']);
+    expect(form.get('title')).toBe('Promo two');
+  });
+});
+
+describe('new ticket', () => {
+  test('needs a subject and a description', async () => {
+    await showMember();
+    await press('New ticket');
+    type('Subject', 'Deposit');
+    await press('Submit');
+    expect(screen.getByText('Complete all required fields before continuing.')).toBeOnTheScreen();
+    expect(sent('POST', '/support/tickets')).toHaveLength(0);
+  });
+
+  test('a retry after a failure repeats the key of the same opening; the next opening has a new one', async () => {
+    await showMember();
+    resetSupportServer({ ...memberRoutes(), 'POST /support/tickets': [failing('Try later.'), ok, ok] });
+    await press('New ticket');
+    type('Subject', ' Deposit ');
+    type('Description', ' Paid twice ');
+    await press('Attach receipt / proof image');
+    await press('Submit');
+    expect(screen.getByText('Try later.')).toBeOnTheScreen();
+    await press('Submit');
+
+    const [first, retry] = sent('POST', '/support/tickets');
+    expect(first.headers['Idempotency-Key']).toMatch(/^support-\d+$/);
+    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    const form = formOf(retry);
+    expect([form.get('category'), form.get('subject'), form.get('description')]).toEqual(['general_help', 'Deposit', 'Paid twice']);
+    expect(form.has('attachment')).toBe(true);
+    expect(picker.requests[0]).toEqual({ source: 'gallery', options: { quality: 65, maxWidth: 1400, maxHeight: 1400 } });
+
+    await press('New ticket');
+    type('Subject', 'Other');
+    type('Description', 'Again');
+    await press('Submit');
+    const third = sent('POST', '/support/tickets')[2];
+    expect(third.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
+  });
+});
+
+describe('quick reply', () => {
+  test.each<[string, number]>([
+    ['k', 0],
+    [' ok ', 1],
+  ])('%j sends %d replies', async (text, count) => {
+    await showMember();
+    await press('Quick reply');
+    type('Message', text);
+    await press('Send reply');
+    const replies = sent('POST', '/support/tickets/t1/messages');
+    expect(replies).toHaveLength(count);
+    if (count === 0) expect(screen.getByText('Enter a clear message.')).toBeOnTheScreen();
+    else expect(formOf(replies[0]).get('is_internal_note')).toBe('0');
+  });
+
+  test('reopening sends the reason', async () => {
+    await showMember();
+    await press('Reopen');
+    type('Reason / new message', ' Still broken ');
+    await press('Continue');
+    expect(sent('POST', '/support/tickets/t2/reopen')[0].body).toEqual({ reason: 'Still broken' });
+  });
+});
+
+describe('reloads', () => {
+  test('every 20 seconds and on resume, each showing the progress in place of the list', async () => {
+    const appState = fakeAppState();
+    await showMember();
+    expect(sent('GET', '/support/tickets')).toHaveLength(1);
+
+    await act(async () => jest.advanceTimersByTime(20_000));
+    expect(sent('GET', '/support/tickets')).toHaveLength(2);
+
+    await appState.resume();
+    expect(sent('GET', '/support/tickets')).toHaveLength(3);
+  });
+
+  test('a failed load shows the error and retry loads again', async () => {
+    resetSupportServer({ ...memberRoutes(), 'GET /support/config': failing('Support is down.') });
+    await renderWithHosts(<SupportScreen admin={false} />);
+    expect(screen.getByText('Support is down.')).toBeOnTheScreen();
+    expect(screen.queryByText('Deposit missing')).toBeNull();
+    expect(sent('GET', '/support/faqs')).toHaveLength(0);
+
+    supportServer.routes['GET /support/config'] = config({});
+    await press('Try again');
+    expect(screen.getByText('Deposit missing')).toBeOnTheScreen();
+  });
+});
