@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../theme/colors';
-import { AppText } from './AppText';
-import { IconButton } from './IconButton';
+import { DialogCard } from './DialogCard';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -31,18 +29,12 @@ export function AppDialog({ visible, title, onDismiss, closeTooltip, maxBodyHeig
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={styles.dialog} accessibilityViewIsModal aria-modal role="dialog" aria-label={title}>
-          <View style={styles.titleRow}>
-            <AppText variant="title" tone="primary" style={styles.title} accessibilityRole="header">
-              {title}
-            </AppText>
-            {closeTooltip && <IconButton icon="close" tooltip={closeTooltip} onPress={onDismiss} />}
-          </View>
+        <DialogCard title={title} titleTone="primary" closeTooltip={closeTooltip} onClose={onDismiss} style={styles.dialog}>
           <ScrollView style={maxBodyHeight ? { maxHeight: maxBodyHeight } : undefined} contentContainerStyle={styles.body}>
             {children}
           </ScrollView>
           {actions && <View style={styles.actions}>{actions}</View>}
-        </View>
+        </DialogCard>
       </View>
     </Modal>
   );
@@ -56,20 +48,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  dialog: {
-    width: '100%',
-    maxWidth: 560,
-    maxHeight: '100%',
-    backgroundColor: AppColors.card,
-    borderRadius: AppTheme.dark.shape.dialogRadius,
-    borderWidth: 1,
-    borderColor: AppColors.outlineSubtle,
-    paddingVertical: 20,
-    paddingHorizontal: 20,
-    gap: 12,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1 },
+  dialog: { maxWidth: 560, maxHeight: '100%' },
   body: { paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

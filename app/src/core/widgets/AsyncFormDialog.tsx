@@ -26,11 +26,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useLatest } from '../hooks/useLatest';
 import { useMountedGuard } from '../hooks/useMountedGuard';
 import { apiErrorMessage } from '../network/apiErrors';
-import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../theme/colors';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
-import { IconButton } from './IconButton';
+import { DialogCard, dialogPadding } from './DialogCard';
 import { dialogScreenMargin, formDialogFrame } from './layoutRules';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -130,8 +129,6 @@ export function DialogLifecycle({ onRemoved, children }: DialogLifecycleProps) {
   useEffect(() => () => removed.current(), [removed]);
   return <>{children}</>;
 }
-
-const dialogPadding = 20;
 
 const keyboardMove = LayoutAnimation.create(180, LayoutAnimation.Types.easeOut, LayoutAnimation.Properties.opacity);
 
@@ -236,24 +233,17 @@ function AsyncFormDialog<V extends object>({
             { paddingTop: dialogScreenMargin + (frame.alignTop ? (insets?.top ?? 0) : 0) },
           ]}
         >
-          <View
+          <DialogCard
+            title={title}
+            closeTooltip="Close"
+            onClose={() => close(false)}
+            closeDisabled={busy}
             style={[
-              styles.dialog,
               { maxWidth: frame.maxWidth, maxHeight: frame.maxHeight },
               bodyWidth !== undefined && { width: bodyWidth + 2 * dialogPadding },
             ]}
-            accessibilityViewIsModal
-            aria-modal
-            role="dialog"
-            aria-label={title}
             testID="async-form-dialog"
           >
-            <View style={styles.header}>
-              <AppText variant="title" style={styles.title} accessibilityRole="header">
-                {title}
-              </AppText>
-              <IconButton icon="close" tooltip="Close" onPress={() => close(false)} disabled={busy} />
-            </View>
             <ScrollView
               style={styles.bodyScroll}
               contentContainerStyle={styles.body}
@@ -276,13 +266,12 @@ function AsyncFormDialog<V extends object>({
                 style={styles.submit}
               />
             </View>
-          </View>
+          </DialogCard>
         </View>
       </DialogLifecycle>
     </Modal>
   );
 }
-
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -294,18 +283,6 @@ const styles = StyleSheet.create({
   },
   centred: { justifyContent: 'center' },
   alignTop: { justifyContent: 'flex-start' },
-  dialog: {
-    width: '100%',
-    backgroundColor: AppColors.card,
-    borderRadius: AppTheme.dark.shape.dialogRadius,
-    borderWidth: 1,
-    borderColor: AppColors.outlineSubtle,
-    paddingVertical: dialogPadding,
-    paddingHorizontal: dialogPadding,
-    gap: 12,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1 },
   bodyScroll: { flexGrow: 0, flexShrink: 1 },
   body: { paddingVertical: 4 },
   fields: { gap: 14 },
