@@ -1,19 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { RememberedAccount } from '../../../core/storage/RememberedAccount';
-import { AppColors } from '../../../core/theme/colors';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppText } from '../../../core/widgets/AppText';
+import { InitialsAvatar } from '../../../core/widgets/InitialsAvatar';
 import { initials } from '../data/AuthRepository';
 
 export function RememberedAccountCard({ account }: { account: RememberedAccount }) {
   return (
     <AppCard style={styles.card}>
-      <View style={styles.avatar} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <AppText variant="heading" tone="onPrimary">
-          {initials(account.fullName)}
-        </AppText>
-      </View>
+      <InitialsAvatar letters={initials(account.fullName)} size={48} variant="heading" />
       <View style={styles.names}>
         <AppText variant="bodyStrong" numberOfLines={1} ellipsizeMode="tail">
           {account.fullName}
@@ -28,13 +24,5 @@ export function RememberedAccountCard({ account }: { account: RememberedAccount 
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   names: { flex: 1, minWidth: 0, gap: 2 },
 });

@@ -11,6 +11,7 @@ import { AppColors } from '../../../core/theme/colors';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppText } from '../../../core/widgets/AppText';
+import { InitialsAvatar } from '../../../core/widgets/InitialsAvatar';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import type { DashboardData } from '../../dashboard/data/DashboardData';
 import { OnboardingRepository } from '../data/OnboardingRepository';
@@ -97,11 +98,7 @@ export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps
   return (
     <ScrollColumn>
       <View style={styles.identity}>
-        <View style={styles.avatar} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <AppText variant="display" tone="onPrimary">
-            {avatarLetter(dashboardData.fullName)}
-          </AppText>
-        </View>
+        <InitialsAvatar letters={avatarLetter(dashboardData.fullName)} size={72} variant="display" />
         <AppText variant="title" align="center" accessibilityRole="header">
           {dashboardData.fullName}
         </AppText>
@@ -135,14 +132,6 @@ export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps
 
 const styles = StyleSheet.create({
   identity: { alignItems: 'center', gap: 12 },
-  avatar: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.primary,
-  },
   menu: { padding: 0, gap: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outlineSubtle, marginHorizontal: 16 },
 });
