@@ -18,6 +18,7 @@ import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import type { AccountDeletionRequest } from '../data/AccountDeletionStatus';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { passwordMissingMessage, retentionTerms } from './accountDisplay';
+import { ConfirmingPasswordField } from './ConfirmingPasswordField';
 
 type DeletionField = 'reason' | 'password';
 
@@ -105,15 +106,7 @@ export function AccountDeletionScreen() {
       ) : (
         <>
           <AppTextField label="Reason (optional)" {...form.field('reason')} multiline numberOfLines={3} />
-          <AppTextField
-            label="Password to confirm"
-            {...form.field('password')}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-          />
+          <ConfirmingPasswordField label="Password to confirm" {...form.field('password')} />
           <AppButton
             label="Request account deletion"
             icon="delete-forever"

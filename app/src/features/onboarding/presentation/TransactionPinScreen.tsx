@@ -9,6 +9,7 @@ import { AppButton } from '../../../core/widgets/AppButton';
 import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { OnboardingRepository } from '../data/OnboardingRepository';
+import { ConfirmingPasswordField } from './ConfirmingPasswordField';
 import { OnboardingStepFrame, usePushedScreenClose } from './OnboardingStepFrame';
 import { transactionPinRules, type TransactionPinField } from './transactionPinForm';
 
@@ -67,14 +68,9 @@ export function TransactionPinScreen({ changing, closeOnSave, onSaved }: Transac
       {changing && <AppTextField label="Current PIN" {...form.field('currentPin')} {...pinFieldProps} />}
       <AppTextField label="New four-digit PIN" {...form.field('newPin')} {...pinFieldProps} />
       <AppTextField label="Confirm new PIN" {...form.field('confirmation')} {...pinFieldProps} />
-      <AppTextField
+      <ConfirmingPasswordField
         label="Account password"
         {...form.field('password')}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
         returnKeyType="done"
         onSubmitEditing={() => void save()}
       />
