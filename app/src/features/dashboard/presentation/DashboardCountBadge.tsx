@@ -6,7 +6,7 @@ import { AppText } from '../../../core/widgets/AppText';
 /** A small count over the corner of an icon; the owner's accessible name already tells the count. */
 export function DashboardCountBadge({ text }: { text: string }) {
   return (
-    <View style={styles.badge} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View testID="count-badge" style={styles.badge} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <AppText variant="caption" tone="onPrimary" style={styles.text}>
         {text}
       </AppText>
