@@ -12,6 +12,8 @@ export interface JourneyContext {
   readonly page: Page;
   readonly api: Api;
   readonly baseUrl: string;
+  /** Runs an operator command of the server with the settings of the server under test. */
+  readonly operatorCommand: RunningServer['operatorCommand'];
 }
 
 type JourneyBody = (context: JourneyContext) => Promise<void>;
@@ -49,7 +51,8 @@ export function journeys(serverSettings: Record<string, string> = {}): (name: st
   return (name, body) =>
     test(name, { skip, timeout: 180_000 }, async () => {
       if (!browser || !server) throw new Error('The browser or the server did not start.');
-      const context = await browser.newContext({ baseURL: server.baseUrl, viewport: phoneViewport });
+      // The sandbox gateway's checkout pages carry a certificate the server made for itself.
+      const context = await browser.newContext({ baseURL: server.baseUrl, viewport: phoneViewport, ignoreHTTPSErrors: true });
       context.setDefaultTimeout(15_000);
       const page = await context.newPage();
       const browserProblems: string[] = [];
@@ -58,7 +61,7 @@ export function journeys(serverSettings: Record<string, string> = {}): (name: st
         if (message.type() === 'error') browserProblems.push(`console error: ${message.text()}`);
       });
       try {
-        await body({ page, api: new Api(server.baseUrl), baseUrl: server.baseUrl });
+        await body({ page, api: new Api(server.baseUrl), baseUrl: server.baseUrl, operatorCommand: server.operatorCommand });
       } catch (error) {
         throw await withDiagnostics(error, name, page, browserProblems, server);
       } finally {

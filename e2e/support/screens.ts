@@ -14,16 +14,20 @@ export const button = (page: Page, name: string): Locator =>
 export const text = (page: Page, content: string): Locator =>
   page.getByText(content, { exact: true }).filter({ visible: true });
 
+export const checkBox = (page: Page, label: string): Locator =>
+  page.getByRole('checkbox', { name: label, exact: true }).filter({ visible: true });
+
+export const dialog = (page: Page, title: string): Locator =>
+  page.getByRole('dialog', { name: title, exact: true }).filter({ visible: true });
+
 export const brandLogo = (page: Page): Locator =>
   page.getByRole('img', { name: 'Halvani Zarvo Ornelle logo', exact: true }).filter({ visible: true });
 
 export const acceptanceBox = (page: Page): Locator =>
-  page
-    .getByRole('checkbox', {
-      name: 'I have read and accept the Terms, Privacy Policy, Zarvo rules, refund policy, payout policy, and complaint procedure.',
-      exact: true,
-    })
-    .filter({ visible: true });
+  checkBox(
+    page,
+    'I have read and accept the Terms, Privacy Policy, Zarvo rules, refund policy, payout policy, and complaint procedure.',
+  );
 
 export async function shows(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'visible' });
@@ -31,6 +35,29 @@ export async function shows(locator: Locator): Promise<void> {
 
 export async function showsNo(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'hidden' });
+}
+
+/**
+ * Fails when the element still moves or resizes from one animation frame to the next: a layout that
+ * never settles flickers for people and leaves nothing steady to tap.
+ */
+export async function holdsStill(locator: Locator, frames = 12): Promise<void> {
+  await shows(locator);
+  const boxes = new Set<string>();
+  for (let frame = 0; frame < frames; frame += 1) {
+    boxes.add(
+      await locator.first().evaluate(
+        (element) =>
+          new Promise<string>((resolve) =>
+            requestAnimationFrame(() => {
+              const { x, y, width, height } = element.getBoundingClientRect();
+              resolve(`${x},${y} ${width}x${height}`);
+            }),
+          ),
+      ),
+    );
+  }
+  if (boxes.size > 1) throw new Error(`The element keeps changing its layout: ${[...boxes].join(' / ')}.`);
 }
 
 /** Waits until an input holds `expected`, failing with what it held instead. */
@@ -53,12 +80,39 @@ export async function closeRulesDialog(page: Page): Promise<void> {
   await showsNo(title);
 }
 
-export async function showsSignedIn(page: Page, fullName: string): Promise<void> {
-  await shows(text(page, `Signed in as ${fullName}`));
+/** The signed-in home with its account button, greeting `fullName`. */
+export async function showsDashboard(page: Page, fullName: string): Promise<void> {
+  await shows(button(page, 'My account'));
+  await shows(text(page, fullName));
 }
 
-export async function signOut(page: Page): Promise<void> {
-  await button(page, 'Sign out').click();
+export async function openAccount(page: Page): Promise<void> {
+  await button(page, 'My account').click();
+  await shows(button(page, 'Profile and bank details'));
+}
+
+/** Logs out from the account screen, confirming when asked, and closes the sign-in screen's rules. */
+export async function confirmLogOut(page: Page): Promise<void> {
+  await button(page, 'Log out').click();
+  await dialog(page, 'Log out?').getByRole('button', { name: 'Log out', exact: true }).click();
+  await closeRulesDialog(page);
+}
+
+/** From the dashboard, the way a member signs out: the account screen's log-out. */
+export async function logOut(page: Page): Promise<void> {
+  await openAccount(page);
+  await confirmLogOut(page);
+}
+
+/** The first onboarding step of a member who has not paid the registration fee. */
+export async function showsRegistrationFee(page: Page): Promise<void> {
+  await shows(text(page, 'Complete your registration'));
+  await shows(button(page, 'Pay registration fee'));
+}
+
+/** The log-out button in the title bar of an onboarding step; it does not ask first. */
+export async function logOutFromTitleBar(page: Page): Promise<void> {
+  await button(page, 'Log out').click();
   await closeRulesDialog(page);
 }
 

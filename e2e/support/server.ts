@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,8 @@ export interface RunningServer {
   readonly baseUrl: string;
   /** What the server printed so far, for failure reports. */
   output(): string;
+  /** Runs an operator command of the server's package (`npm run <script> -- <args>`) with the server's settings. */
+  operatorCommand(script: string, args: readonly string[]): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -32,6 +34,8 @@ export async function startServer(webDistDir: string, settings: Record<string, s
     WEB_DIST_DIR: webDistDir,
     SITE_BASE_URL: baseUrl,
     LOG_LEVEL: 'warn',
+    // The sandbox gateway's HTTPS checkout listens on a port of its own.
+    CHECKOUT_PORT: '0',
     ...settings,
   };
   // The journeys always run on the embedded database.
@@ -60,7 +64,17 @@ export async function startServer(webDistDir: string, settings: Record<string, s
     await stop();
     throw new Error(`${(error as Error).message}\nServer output:\n${output}`);
   }
-  return { baseUrl, output: () => output, stop };
+  return { baseUrl, output: () => output, operatorCommand: (script, args) => runNpmScript(script, args, env), stop };
+}
+
+function runNpmScript(script: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const options = { cwd: serverDir, env, timeout: 60_000 };
+    execFile('npm', ['run', '--silent', script, '--', ...args], options, (error, stdout, stderr) => {
+      if (error) reject(new Error(`npm run ${script} failed: ${error.message}\n${stdout}${stderr}`));
+      else resolve(stdout);
+    });
+  });
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {

@@ -8,7 +8,7 @@ import {
   holdsValue,
   openSignIn,
   shows,
-  showsSignedIn,
+  showsRegistrationFee,
   signInWithPassword,
   text,
 } from '../support/screens.ts';
@@ -38,6 +38,6 @@ journey('a forgotten password is reset with the code from the development outbox
 
   await closeRulesDialog(page);
   await signInWithPassword(page, person.email, newPassword);
-  await showsSignedIn(page, person.fullName);
+  await showsRegistrationFee(page);
   assert.equal(await api.passwordSignInStatus(person.email, person.password), 422, 'the old password still signs in');
 });

@@ -1,49 +1,40 @@
 import assert from 'node:assert/strict';
 import { journeys } from '../support/journeys.ts';
 import { newPerson } from '../support/api.ts';
+import { registerInBrowser } from '../support/onboarding.ts';
 import {
-  acceptanceBox,
   brandLogo,
   button,
-  closeRulesDialog,
   field,
   holdsValue,
+  logOutFromTitleBar,
   openSignIn,
   shows,
   showsNo,
-  showsSignedIn,
-  signOut,
+  showsRegistrationFee,
   text,
 } from '../support/screens.ts';
 
 const journey = journeys();
 
-journey('a new member registers, signs out, is greeted by name and signs in with the password', async ({ page }) => {
+journey('a new member registers onto the fee step, logs out, is greeted by name and signs in with the password', async ({ page }) => {
   const person = newPerson('Ngozi');
   await openSignIn(page);
   assert.equal(await page.title(), 'Halvani Zarvo Ornelle');
   await shows(brandLogo(page));
   await shows(text(page, 'HALVANI ZARVO ORNELLE'));
 
-  await button(page, 'Create new account').click();
-  await closeRulesDialog(page);
-  await shows(text(page, 'Create your account'));
-  await field(page, 'Full name').fill(person.fullName);
-  await field(page, 'Phone number').fill(person.phone);
-  await field(page, 'Email address').fill(person.email);
-  await field(page, 'Password').fill(person.password);
-  await acceptanceBox(page).check();
-  await button(page, 'Register').click();
-  await showsSignedIn(page, person.fullName);
+  await registerInBrowser(page, person);
+  await showsRegistrationFee(page);
 
-  await signOut(page);
+  await logOutFromTitleBar(page);
   await shows(text(page, `Welcome back, ${person.firstName}`));
   await shows(text(page, person.fullName));
   await shows(text(page, 'NJ'));
   await showsNo(field(page, 'Email or phone'));
   await field(page, 'Password').fill(person.password);
   await button(page, 'Sign in').click();
-  await showsSignedIn(page, person.fullName);
+  await showsRegistrationFee(page);
 });
 
 journey('a referral link opens registration with the code filled in', async ({ page }) => {

@@ -5,12 +5,13 @@ import {
   button,
   closeRulesDialog,
   field,
+  logOut,
   openSignIn,
   shows,
+  showsDashboard,
   showsNo,
-  showsSignedIn,
+  showsRegistrationFee,
   signInWithPassword,
-  signOut,
   text,
 } from '../support/screens.ts';
 
@@ -20,17 +21,17 @@ const { member } = demoLogins();
 journey('the demo member signs in with the password, then with the PIN, then switches account', async ({ page }) => {
   await openSignIn(page);
   await signInWithPassword(page, member.login, member.password);
-  await showsSignedIn(page, 'Musa Member');
+  await showsDashboard(page, 'Musa Member');
 
-  await signOut(page);
+  await logOut(page);
   await shows(text(page, 'Welcome back, Musa'));
   await shows(button(page, 'PIN'));
   await shows(button(page, 'Password'));
   await field(page, '4-digit transaction PIN').fill(member.pin);
   await button(page, 'Sign in with PIN').click();
-  await showsSignedIn(page, 'Musa Member');
+  await showsDashboard(page, 'Musa Member');
 
-  await signOut(page);
+  await logOut(page);
   await button(page, 'Switch account').click();
   await shows(text(page, 'Welcome back'));
   await shows(field(page, 'Email or phone'));
@@ -44,7 +45,7 @@ journey('a token the server no longer accepts returns the app to sign-in, greeti
   await api.register(person);
   await openSignIn(page);
   await signInWithPassword(page, person.email, person.password);
-  await showsSignedIn(page, person.fullName);
+  await showsRegistrationFee(page);
 
   const newPassword = 'Journey2pass';
   await api.resetPassword(person.email, newPassword);
@@ -53,5 +54,5 @@ journey('a token the server no longer accepts returns the app to sign-in, greeti
   await shows(text(page, `Welcome back, ${person.firstName}`));
   await field(page, 'Password').fill(newPassword);
   await button(page, 'Sign in').click();
-  await showsSignedIn(page, person.fullName);
+  await showsRegistrationFee(page);
 });
