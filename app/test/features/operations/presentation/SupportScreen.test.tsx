@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openScreen } from '../../../../src/core/navigation/navigationRef';
+import { ApiRefreshBus } from '../../../../src/core/network/apiEvents';
 import { SupportScreen } from '../../../../src/features/operations/presentation/SupportScreen';
 import { fakePickedImage, installFakePlatform, FakeImagePicker } from '../../../core/platform/fakePlatform';
 import { fakeAppState } from '../../../core/support/fakeAppState';
@@ -283,7 +284,7 @@ describe('quick reply', () => {
 });
 
 describe('reloads', () => {
-  test('every 20 seconds and on resume, each showing the progress in place of the list', async () => {
+  test('every 20 seconds, on a refresh announcement and on resume', async () => {
     const appState = fakeAppState();
     await showMember();
     expect(sent('GET', '/support/tickets')).toHaveLength(1);
@@ -291,8 +292,11 @@ describe('reloads', () => {
     await act(async () => jest.advanceTimersByTime(20_000));
     expect(sent('GET', '/support/tickets')).toHaveLength(2);
 
-    await appState.resume();
+    await act(async () => ApiRefreshBus.instance.changed());
     expect(sent('GET', '/support/tickets')).toHaveLength(3);
+
+    await appState.resume();
+    expect(sent('GET', '/support/tickets')).toHaveLength(4);
   });
 
   test('a failed load shows the error and retry loads again', async () => {
