@@ -7,6 +7,7 @@ import { requireAnyPermission, requirePermission } from "../http/permissions.js"
 import { SETTINGS_VIEW } from "../support/settingsRoutes.js";
 import { SUPPORT_VIEW } from "../support/ticketRoutes.js";
 import { encodeUploadedImage, type ImageProfile } from "../uploads/imageEncoding.js";
+import { sendPublicImage } from "../uploads/imageReply.js";
 import { imageStore } from "../uploads/imageStore.js";
 import { readUploadForm } from "../uploads/multipartForm.js";
 import { checkNewBanner } from "./bannerRules.js";
@@ -41,7 +42,7 @@ export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext
   app.get<{ Params: { publicId: string } }>(bannerImagePath(":publicId"), async (request, reply) => {
     const banner = await findBanner(ctx.db, request.params.publicId);
     if (!banner?.image_file) throw notFound();
-    return reply.header("cache-control", "public, max-age=86400").type("image/jpeg").send(await store.read(banner.image_file));
+    return sendPublicImage(reply, await store.read(banner.image_file));
   });
 
   await app.register(async (uploads) => {

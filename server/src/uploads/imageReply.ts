@@ -1,6 +1,17 @@
 import type { FastifyReply } from "fastify";
 
-/** A stored JPEG for one allowed viewer: never kept by shared caches. */
-export function sendPrivateImage(reply: FastifyReply, jpeg: Buffer): FastifyReply {
-  return reply.header("cache-control", "private, no-store").header("content-disposition", "inline").type("image/jpeg").send(jpeg);
+/** Stored images are re-encoded JPEGs: browsers must not guess another type. */
+function sendJpeg(reply: FastifyReply, jpeg: Buffer, cacheControl: string): FastifyReply {
+  return reply
+    .header("cache-control", cacheControl)
+    .header("content-disposition", "inline")
+    .header("x-content-type-options", "nosniff")
+    .type("image/jpeg")
+    .send(jpeg);
 }
+
+/** A stored JPEG for one allowed viewer: never kept by shared caches. */
+export const sendPrivateImage = (reply: FastifyReply, jpeg: Buffer): FastifyReply => sendJpeg(reply, jpeg, "private, no-store");
+
+/** A picture anyone may see (a banner): cached for a day. */
+export const sendPublicImage = (reply: FastifyReply, jpeg: Buffer): FastifyReply => sendJpeg(reply, jpeg, "public, max-age=86400");
