@@ -16,6 +16,7 @@ import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { CheckBoxTile } from '../../../core/widgets/CheckBoxTile';
 import { DropdownField } from '../../../core/widgets/DropdownField';
+import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import {
   consentMissingMessage,
@@ -25,7 +26,7 @@ import {
   identityPhotoOptions,
   type IdentityDocumentType,
 } from './kycForm';
-import { OnboardingStepFrame } from './OnboardingStepFrame';
+import { OnboardingPage } from './OnboardingPage';
 
 export interface KycScreenProps {
   onSubmitted: () => void;
@@ -83,50 +84,58 @@ export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
   };
 
   return (
-    <OnboardingStepFrame title="Identity verification">
-      {rejectionReason !== null && (
-        <View style={styles.rejection}>
-          <AppText>{`Previous submission rejected: ${rejectionReason}`}</AppText>
-        </View>
-      )}
-      <AppText tone="secondary">
-        Submit accurate identity information. Use a clear, readable photo of the full document. The server will securely
-        compress photos to 150 KB or less where possible and store them privately for authorized compliance review only.
-      </AppText>
-      <DropdownField
-        label="Identity type"
-        options={identityDocumentTypes}
-        value={idType}
-        onChange={setIdType}
-        disabled={busy}
-      />
-      <AppTextField label="Identity number" {...form.field('idNumber')} autoCapitalize="characters" autoCorrect={false} />
-      <View style={styles.documentBox}>
-        <AppText numberOfLines={2} ellipsizeMode="tail" tone={document ? 'default' : 'secondary'}>
-          {document ? document.name : 'No identity document selected'}
+    <OnboardingPage title="Identity verification">
+      <ScrollColumn>
+        {rejectionReason !== null && (
+          <View style={styles.rejection}>
+            <AppText>{`Previous submission rejected: ${rejectionReason}`}</AppText>
+          </View>
+        )}
+        <AppText tone="secondary">
+          Submit accurate identity information. Use a clear, readable photo of the full document. The server will
+          securely compress photos to 150 KB or less where possible and store them privately for authorized compliance
+          review only.
         </AppText>
-        <View style={styles.pickButtons}>
-          {pickSources.map(({ source, label, icon }) => (
-            <AppButton
-              key={source}
-              label={label}
-              icon={icon}
-              variant="outlined"
-              onPress={() => void pick(source)}
-              disabled={busy}
-              style={styles.pickButton}
-            />
-          ))}
+        <DropdownField
+          label="Identity type"
+          options={identityDocumentTypes}
+          value={idType}
+          onChange={setIdType}
+          disabled={busy}
+        />
+        <AppTextField
+          label="Identity number"
+          {...form.field('idNumber')}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+        <View style={styles.documentBox}>
+          <AppText numberOfLines={2} ellipsizeMode="tail" tone={document ? 'default' : 'secondary'}>
+            {document ? document.name : 'No identity document selected'}
+          </AppText>
+          <View style={styles.pickButtons}>
+            {pickSources.map(({ source, label, icon }) => (
+              <AppButton
+                key={source}
+                label={label}
+                icon={icon}
+                variant="outlined"
+                onPress={() => void pick(source)}
+                disabled={busy}
+                style={styles.pickButton}
+              />
+            ))}
+          </View>
         </View>
-      </View>
-      <CheckBoxTile label={consentSentence} checked={consent} onChange={setConsent} disabled={busy} />
-      {errorText && (
-        <AppText tone="error" aria-live="polite">
-          {errorText}
-        </AppText>
-      )}
-      <AppButton label={busy ? 'Submitting…' : 'Submit KYC'} onPress={() => void submit()} disabled={busy} />
-    </OnboardingStepFrame>
+        <CheckBoxTile label={consentSentence} checked={consent} onChange={setConsent} disabled={busy} />
+        {errorText && (
+          <AppText tone="error" aria-live="polite">
+            {errorText}
+          </AppText>
+        )}
+        <AppButton label={busy ? 'Submitting…' : 'Submit KYC'} onPress={() => void submit()} disabled={busy} />
+      </ScrollColumn>
+    </OnboardingPage>
   );
 }
 

@@ -1,30 +1,41 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CloseScreenContext, type CloseScreen } from '../../../core/navigation/closeScreen';
 import { AppColors } from '../../../core/theme/colors';
 import { AppBar } from '../../../core/widgets/AppBar';
 import { IconButton } from '../../../core/widgets/IconButton';
 import { useSignOut } from './useSignOut';
 
+/** The close of a pushed screen; null when the screen is an onboarding step at the bottom of the stack. */
+export function usePushedScreenClose(): CloseScreen | null {
+  return useContext(CloseScreenContext);
+}
+
 export interface OnboardingPageProps {
   title: string;
-  /** From the root; the bar's log-out button signs out and then calls it. */
-  onSignedOut: () => void;
+  /** Given on steps the member may leave by logging out: the bar's log-out button signs out and then calls it. */
+  onSignedOut?: () => void;
   children: ReactNode;
 }
 
-/** An onboarding step the member may leave by logging out, from its title bar. */
+/**
+ * The page of an onboarding step. As a step the stack draws no header, so the page carries its own
+ * title bar; a screen that is also pushed shows none then, since the stack's header shows the title.
+ */
 export function OnboardingPage({ title, onSignedOut, children }: OnboardingPageProps) {
-  const { signOut, signingOut } = useSignOut(onSignedOut);
+  const pushed = usePushedScreenClose() !== null;
   return (
     <View style={styles.page}>
-      <AppBar
-        title={title}
-        actions={<IconButton icon="logout" tooltip="Log out" onPress={() => void signOut()} disabled={signingOut} />}
-      />
+      {!pushed && <AppBar title={title} actions={onSignedOut && <LogOutButton onSignedOut={onSignedOut} />} />}
       <View style={styles.body}>{children}</View>
     </View>
   );
+}
+
+function LogOutButton({ onSignedOut }: { onSignedOut: () => void }) {
+  const { signOut, signingOut } = useSignOut(onSignedOut);
+  return <IconButton icon="logout" tooltip="Log out" onPress={() => void signOut()} disabled={signingOut} />;
 }
 
 const styles = StyleSheet.create({

@@ -12,8 +12,10 @@ import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { localToday } from '../../../core/widgets/calendarDate';
 import { DateField } from '../../../core/widgets/DateField';
+import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
+import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import { OnboardingRepository } from '../data/OnboardingRepository';
-import { OnboardingStepFrame, usePushedScreenClose } from './OnboardingStepFrame';
+import { OnboardingPage, usePushedScreenClose } from './OnboardingPage';
 import {
   emptyProfile,
   profileLabels,
@@ -36,17 +38,21 @@ export function ProfileScreen({ editing, onSaved }: ProfileScreenProps) {
   const { state } = load;
 
   return (
-    <OnboardingStepFrame title={editing ? 'Edit profile' : 'Your profile'} loading={state.status === 'pending'}>
-      {state.status !== 'pending' && (
-        <ProfileForm
-          repository={repository}
-          initial={state.status === 'done' ? profileValuesFromJson(state.data) : emptyProfile}
-          loadError={state.status === 'failed' ? apiErrorMessage(state.error) : null}
-          editing={editing}
-          onSaved={onSaved}
-        />
+    <OnboardingPage title={editing ? 'Edit profile' : 'Your profile'}>
+      {state.status === 'pending' ? (
+        <FullScreenProgress />
+      ) : (
+        <ScrollColumn>
+          <ProfileForm
+            repository={repository}
+            initial={state.status === 'done' ? profileValuesFromJson(state.data) : emptyProfile}
+            loadError={state.status === 'failed' ? apiErrorMessage(state.error) : null}
+            editing={editing}
+            onSaved={onSaved}
+          />
+        </ScrollColumn>
       )}
-    </OnboardingStepFrame>
+    </OnboardingPage>
   );
 }
 

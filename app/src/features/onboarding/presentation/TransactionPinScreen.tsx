@@ -8,9 +8,10 @@ import { tokenStorage } from '../../../core/storage/TokenStorage';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
+import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { ConfirmingPasswordField } from './ConfirmingPasswordField';
-import { OnboardingStepFrame, usePushedScreenClose } from './OnboardingStepFrame';
+import { OnboardingPage, usePushedScreenClose } from './OnboardingPage';
 import { transactionPinRules, type TransactionPinField } from './transactionPinForm';
 
 export interface TransactionPinScreenProps {
@@ -61,25 +62,31 @@ export function TransactionPinScreen({ changing, closeOnSave, onSaved }: Transac
   };
 
   return (
-    <OnboardingStepFrame title={changing ? 'Change transaction PIN' : 'Secure your transactions'}>
-      <AppText tone="secondary">
-        Your four-digit transaction PIN protects withdrawal requests. Never share it with staff or another member.
-      </AppText>
-      {changing && <AppTextField label="Current PIN" {...form.field('currentPin')} {...pinFieldProps} />}
-      <AppTextField label="New four-digit PIN" {...form.field('newPin')} {...pinFieldProps} />
-      <AppTextField label="Confirm new PIN" {...form.field('confirmation')} {...pinFieldProps} />
-      <ConfirmingPasswordField
-        label="Account password"
-        {...form.field('password')}
-        returnKeyType="done"
-        onSubmitEditing={() => void save()}
-      />
-      {errorText && (
-        <AppText tone="error" aria-live="polite">
-          {errorText}
+    <OnboardingPage title={changing ? 'Change transaction PIN' : 'Secure your transactions'}>
+      <ScrollColumn>
+        <AppText tone="secondary">
+          Your four-digit transaction PIN protects withdrawal requests. Never share it with staff or another member.
         </AppText>
-      )}
-      <AppButton label={changing ? 'Change PIN' : 'Set transaction PIN'} onPress={() => void save()} disabled={busy} />
-    </OnboardingStepFrame>
+        {changing && <AppTextField label="Current PIN" {...form.field('currentPin')} {...pinFieldProps} />}
+        <AppTextField label="New four-digit PIN" {...form.field('newPin')} {...pinFieldProps} />
+        <AppTextField label="Confirm new PIN" {...form.field('confirmation')} {...pinFieldProps} />
+        <ConfirmingPasswordField
+          label="Account password"
+          {...form.field('password')}
+          returnKeyType="done"
+          onSubmitEditing={() => void save()}
+        />
+        {errorText && (
+          <AppText tone="error" aria-live="polite">
+            {errorText}
+          </AppText>
+        )}
+        <AppButton
+          label={changing ? 'Change PIN' : 'Set transaction PIN'}
+          onPress={() => void save()}
+          disabled={busy}
+        />
+      </ScrollColumn>
+    </OnboardingPage>
   );
 }
