@@ -53,7 +53,7 @@ interface MessageParams extends TicketParams {
 
 interface AttachedForm {
   fields: Record<string, string>;
-  image: Buffer | null;
+  file: Buffer | null;
   /** What a repeat with the same idempotency key must match: the texts and the file's bytes. */
   fingerprint: Record<string, unknown>;
 }
@@ -75,25 +75,29 @@ export async function registerTicketRoutes(
     const file = form.file && form.file.length > 0 ? form.file : null;
     return {
       fields: form.fields,
-      image: file ? await encodeUploadedImage(file, ATTACHMENT_IMAGE) : null,
+      file,
       fingerprint: { ...form.fields, attachment_sha256: file ? createHash("sha256").update(file).digest("hex") : null },
     };
   }
 
-  /** The image is written when the work runs (never for a replay) and removed again if the work fails. */
+  /**
+   * Re-encodes the image before any transaction starts (it takes a while), writes it only when the
+   * work runs (never for a replay) and removes it again if the work fails.
+   */
   async function withAttachment(
     request: FastifyRequest,
     reply: FastifyReply,
     form: AttachedForm,
     work: (trx: Db, file: string | null) => Promise<{ statusCode: number; body: unknown }>,
   ) {
+    const image = form.file ? await encodeUploadedImage(form.file, ATTACHMENT_IMAGE) : null;
     let saved: string | null = null;
     try {
       return await idempotency.handle(
         request,
         reply,
         async (trx) => {
-          saved = form.image ? await store.save(form.image) : null;
+          saved = image ? await store.save(image) : null;
           return work(trx, saved);
         },
         form.fingerprint,
