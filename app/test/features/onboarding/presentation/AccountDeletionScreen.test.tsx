@@ -2,14 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { ApiInputException } from '../../../../src/core/network/apiErrors';
 import { AccountDeletionStatus } from '../../../../src/features/onboarding/data/AccountDeletionStatus';
-import { OnboardingRepository } from '../../../../src/features/onboarding/data/OnboardingRepository';
 import { AccountDeletionScreen } from '../../../../src/features/onboarding/presentation/AccountDeletionScreen';
-import { button, deferred, field, press, repositoryMocks, resetRepositoryMocks, type } from './AccountScreensTestSupport';
+import { button, deferred, field, mockedRepository, press, type } from './AccountScreensTestSupport';
 
 jest.mock('../../../../src/features/onboarding/data/OnboardingRepository', () => ({ OnboardingRepository: jest.fn() }));
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
 
-const repository = repositoryMocks();
+const repository = mockedRepository();
 
 const noRequest = AccountDeletionStatus.fromJson({ grace_days: 14, retention_years: 10, blockers: [], request: null });
 const pending = AccountDeletionStatus.fromJson({
@@ -19,11 +18,7 @@ const pending = AccountDeletionStatus.fromJson({
   request: { public_id: 'del_8f2', status: 'pending', scheduled_for: '2026-08-28T09:00:00Z' },
 });
 
-beforeEach(() => {
-  jest.mocked(OnboardingRepository).mockImplementation(() => repository as unknown as OnboardingRepository);
-  resetRepositoryMocks(repository);
-  repository.accountDeletionStatus.mockResolvedValue(noRequest);
-});
+beforeEach(() => repository.accountDeletionStatus.mockResolvedValue(noRequest));
 
 async function showDeletion() {
   const view = render(<AccountDeletionScreen />);

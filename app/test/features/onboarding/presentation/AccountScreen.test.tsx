@@ -3,9 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef, openScreen } from '../../../../src/core/navigation/navigationRef';
 import { DashboardData } from '../../../../src/features/dashboard/data/DashboardData';
-import { OnboardingRepository } from '../../../../src/features/onboarding/data/OnboardingRepository';
 import { AccountScreen } from '../../../../src/features/onboarding/presentation/AccountScreen';
-import { button, deferred, press, repositoryMocks, resetRepositoryMocks } from './AccountScreensTestSupport';
+import { button, deferred, mockedRepository, press } from './AccountScreensTestSupport';
 
 jest.mock('../../../../src/features/onboarding/data/OnboardingRepository', () => ({ OnboardingRepository: jest.fn() }));
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
@@ -14,11 +13,9 @@ jest.mock('../../../../src/core/navigation/navigationRef', () => ({
   navigationRef: { isReady: jest.fn(() => true), canGoBack: jest.fn(() => true), dispatch: jest.fn() },
 }));
 
-const repository = repositoryMocks();
+const repository = mockedRepository();
 
 beforeEach(() => {
-  jest.mocked(OnboardingRepository).mockImplementation(() => repository as unknown as OnboardingRepository);
-  resetRepositoryMocks(repository);
   jest.mocked(openScreen).mockReset().mockResolvedValue(undefined);
   jest.mocked(navigationRef.dispatch).mockClear();
 });

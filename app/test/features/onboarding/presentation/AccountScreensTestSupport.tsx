@@ -1,7 +1,10 @@
-// Shared by the tests of the profile, PIN, account and deletion screens.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// Shared by the tests of the onboarding and account screens.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
-import type { OnboardingRepository } from '../../../../src/features/onboarding/data/OnboardingRepository';
+import { CloseScreenContext } from '../../../../src/core/navigation/closeScreen';
+import { ApiClient } from '../../../../src/core/network/ApiClient';
+import { OnboardingRepository } from '../../../../src/features/onboarding/data/OnboardingRepository';
 
 /** A promise the test settles when it chooses. */
 export function deferred<T = void>() {
@@ -15,7 +18,7 @@ export function deferred<T = void>() {
 }
 
 /** Every repository operation these screens call, as mocks that succeed with nothing until told otherwise. */
-export function repositoryMocks() {
+function repositoryMocks() {
   return {
     profile: jest.fn(),
     updateProfile: jest.fn(),
@@ -28,10 +31,40 @@ export function repositoryMocks() {
   } satisfies Partial<Record<keyof OnboardingRepository, jest.Mock>>;
 }
 
-export type RepositoryMocks = ReturnType<typeof repositoryMocks>;
+/**
+ * The repository every screen of the suite gets, reset before each test. The suite mocks the
+ * OnboardingRepository module with `{ OnboardingRepository: jest.fn() }`.
+ */
+export function mockedRepository() {
+  const repository = repositoryMocks();
+  beforeEach(() => {
+    jest.mocked(OnboardingRepository).mockImplementation(() => repository as unknown as OnboardingRepository);
+    for (const operation of Object.values(repository)) operation.mockReset().mockResolvedValue(undefined);
+  });
+  return repository;
+}
 
-export function resetRepositoryMocks(repository: RepositoryMocks): void {
-  for (const operation of Object.values(repository)) operation.mockReset().mockResolvedValue(undefined);
+/**
+ * The `post` of every API client of the suite, answering `{ data: {} }` until told otherwise.
+ * The suite mocks the ApiClient module with `{ ApiClient: jest.fn() }`.
+ */
+export function mockedApiPost() {
+  const post = jest.fn();
+  beforeEach(() => {
+    jest.mocked(ApiClient).mockImplementation(() => ({ post }) as unknown as ApiClient);
+    post.mockReset().mockResolvedValue({ data: {} });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return post;
+}
+
+/** Renders a screen as pushed, inside the close it is given, or as an onboarding step with none. */
+export function renderScreen(screenElement: ReactElement, pushed: boolean) {
+  const close = jest.fn();
+  const view = render(
+    pushed ? <CloseScreenContext.Provider value={close}>{screenElement}</CloseScreenContext.Provider> : screenElement,
+  );
+  return { close, view };
 }
 
 export const field = (label: string) => screen.getByLabelText(label);

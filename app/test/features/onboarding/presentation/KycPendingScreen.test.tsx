@@ -1,21 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../../src/core/network/ApiClient';
 import { tokenStorage } from '../../../../src/core/storage/TokenStorage';
 import { TransientMessageProvider } from '../../../../src/core/widgets/TransientMessage';
 import { KycPendingScreen } from '../../../../src/features/onboarding/presentation/KycPendingScreen';
-import { deferred, press } from './AccountScreensTestSupport';
+import { deferred, mockedApiPost, press } from './AccountScreensTestSupport';
 
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
 
-const post = jest.fn();
-
-beforeEach(() => {
-  jest.mocked(ApiClient).mockImplementation(() => ({ post }) as unknown as ApiClient);
-  post.mockReset().mockResolvedValue({ data: {} });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const post = mockedApiPost();
 
 function showPendingScreen() {
   const onRefresh = jest.fn();
@@ -27,8 +19,6 @@ function showPendingScreen() {
   );
   return { onRefresh, onSignedOut, view };
 }
-
-const logOut = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
 
 test('says what the member waits for and asks again on "Refresh status"', async () => {
   const { onRefresh } = showPendingScreen();
@@ -46,7 +36,7 @@ test('says what the member waits for and asks again on "Refresh status"', async 
 test('logging out deletes the token before the root is told, and keeps the remembered account', async () => {
   await tokenStorage.write('tok');
   const { onSignedOut } = showPendingScreen();
-  await logOut();
+  await press('Log out');
   expect(post).toHaveBeenCalledWith('/auth/logout');
   expect(await tokenStorage.read()).toBeNull();
   expect(onSignedOut).toHaveBeenCalledTimes(1);
@@ -55,7 +45,7 @@ test('logging out deletes the token before the root is told, and keeps the remem
 test('a store that cannot delete the token keeps the member signed in and says so', async () => {
   jest.spyOn(tokenStorage, 'clear').mockRejectedValue(new Error('Keychain unavailable'));
   const { onSignedOut } = showPendingScreen();
-  await logOut();
+  await press('Log out');
   expect(onSignedOut).not.toHaveBeenCalled();
   expect(screen.getByText('Unable to complete the request. Check your connection and try again.')).toBeTruthy();
 });
@@ -65,7 +55,7 @@ test('a logout that ends after the screen was replaced still tells the root, who
   const logout = deferred<unknown>();
   post.mockReturnValue(logout.promise);
   const { onSignedOut, view } = showPendingScreen();
-  await logOut();
+  await press('Log out');
   expect(screen.getByRole('button', { name: 'Log out' })).toBeDisabled();
   view.unmount();
   await act(async () => logout.resolve({ data: {} }));

@@ -1,22 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { ApiClient } from '../../../../src/core/network/ApiClient';
 import { ClientStateError } from '../../../../src/core/network/apiErrors';
 import { KycScreen } from '../../../../src/features/onboarding/presentation/KycScreen';
 import { FakeImagePicker, fakePickedImage, installFakePlatform } from '../../../core/platform/fakePlatform';
-import { button, deferred, press, type } from './AccountScreensTestSupport';
+import { button, deferred, mockedApiPost, press, type } from './AccountScreensTestSupport';
 
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
 
-const post = jest.fn();
-
-beforeEach(() => {
-  jest.mocked(ApiClient).mockImplementation(() => ({ post }) as unknown as ApiClient);
-  post.mockReset().mockResolvedValue({ data: {} });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const post = mockedApiPost();
 
 function showKycScreen(rejectionReason: string | null = null) {
   const onSubmitted = jest.fn();

@@ -1,21 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CloseScreenContext } from '../../../../src/core/navigation/closeScreen';
 import { ApiInputException } from '../../../../src/core/network/apiErrors';
-import { OnboardingRepository } from '../../../../src/features/onboarding/data/OnboardingRepository';
 import { ProfileScreen } from '../../../../src/features/onboarding/presentation/ProfileScreen';
-import { button, deferred, field, press, repositoryMocks, resetRepositoryMocks, type } from './AccountScreensTestSupport';
+import { button, deferred, field, mockedRepository, press, renderScreen, type } from './AccountScreensTestSupport';
 
 jest.mock('../../../../src/features/onboarding/data/OnboardingRepository', () => ({ OnboardingRepository: jest.fn() }));
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
 
-const repository = repositoryMocks();
+const repository = mockedRepository();
 
-beforeEach(() => {
-  jest.mocked(OnboardingRepository).mockImplementation(() => repository as unknown as OnboardingRepository);
-  resetRepositoryMocks(repository);
-  repository.profile.mockResolvedValue({});
-});
+beforeEach(() => repository.profile.mockResolvedValue({}));
 
 const stored = {
   date_of_birth: '1990-05-17T00:00:00.000000Z',
@@ -40,9 +34,7 @@ const required = {
 
 async function showProfile({ editing = false, pushed = editing }: { editing?: boolean; pushed?: boolean } = {}) {
   const onSaved = jest.fn();
-  const close = jest.fn();
-  const profile = <ProfileScreen editing={editing} onSaved={onSaved} />;
-  const view = render(pushed ? <CloseScreenContext.Provider value={close}>{profile}</CloseScreenContext.Provider> : profile);
+  const { close, view } = renderScreen(<ProfileScreen editing={editing} onSaved={onSaved} />, pushed);
   await screen.findByRole('button', { name: 'Save profile' });
   return { onSaved, close, view };
 }

@@ -1,20 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { CloseScreenContext } from '../../../../src/core/navigation/closeScreen';
 import { ApiInputException } from '../../../../src/core/network/apiErrors';
-import { OnboardingRepository } from '../../../../src/features/onboarding/data/OnboardingRepository';
 import { TransactionPinScreen } from '../../../../src/features/onboarding/presentation/TransactionPinScreen';
-import { button, deferred, field, press, repositoryMocks, resetRepositoryMocks, type } from './AccountScreensTestSupport';
+import { button, deferred, field, mockedRepository, press, renderScreen, type } from './AccountScreensTestSupport';
 
 jest.mock('../../../../src/features/onboarding/data/OnboardingRepository', () => ({ OnboardingRepository: jest.fn() }));
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
 
-const repository = repositoryMocks();
-
-beforeEach(() => {
-  jest.mocked(OnboardingRepository).mockImplementation(() => repository as unknown as OnboardingRepository);
-  resetRepositoryMocks(repository);
-});
+const repository = mockedRepository();
 
 interface PinScreenSetting {
   changing?: boolean;
@@ -24,9 +17,10 @@ interface PinScreenSetting {
 
 function showPinScreen({ changing = false, closeOnSave = false, pushed = changing || closeOnSave }: PinScreenSetting = {}) {
   const onSaved = jest.fn();
-  const close = jest.fn();
-  const pin = <TransactionPinScreen changing={changing} closeOnSave={closeOnSave} onSaved={onSaved} />;
-  const view = render(pushed ? <CloseScreenContext.Provider value={close}>{pin}</CloseScreenContext.Provider> : pin);
+  const { close, view } = renderScreen(
+    <TransactionPinScreen changing={changing} closeOnSave={closeOnSave} onSaved={onSaved} />,
+    pushed,
+  );
   return { onSaved, close, view };
 }
 
