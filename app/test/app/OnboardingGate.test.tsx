@@ -11,6 +11,11 @@ import { fakeAppState } from '../core/support/fakeAppState';
 import { deferred, press, type } from '../features/onboarding/presentation/AccountScreensTestSupport';
 
 jest.mock('../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
+// The dashboard keeps itself current on its own; here only the gate's fetches count.
+jest.mock('../../src/features/dashboard/presentation/DashboardScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { DashboardScreen: ({ data }: { data: { fullName: string } }) => <Text>{`Dashboard of ${data.fullName}`}</Text> };
+});
 
 const get = jest.fn();
 const post = jest.fn();
@@ -65,7 +70,7 @@ async function showGate() {
 
 // Each step by a text only it shows.
 const steps = {
-  dashboard: 'Signed in as Musa Member',
+  dashboard: 'Dashboard of Musa Member',
   registrationFee: 'Registration fee',
   profile: 'Your profile',
   kyc: 'Identity verification',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Linking from 'expo-linking';
 
 import { ZarvoApp } from '../../src/app/ZarvoApp';
+import { navigationRef } from '../../src/core/navigation/navigationRef';
 import { ApiSession } from '../../src/core/network/apiEvents';
 import type { EventStream } from '../../src/core/network/eventStream';
 import { pushRegistrationService } from '../../src/core/notifications/pushRegistrationService';
@@ -91,7 +92,8 @@ const showsSignIn = async (greeting = 'Welcome back', options: { underPushedScre
   await screen.findByText(greeting, query, { timeout: 5000 });
   await screen.findByText('Rules & Regulations', query);
 };
-const showsGate = () => screen.findByText('Signed in as Musa Member', {}, { timeout: 5000 });
+const dashboardMotto = 'Save Today, Enjoy Luxury Tomorrow';
+const showsGate = () => screen.findByText(dashboardMotto, {}, { timeout: 5000 });
 
 describe('the home chosen at start', () => {
   it('is a progress page while the token is being read', async () => {
@@ -136,32 +138,16 @@ describe('leaving the signed-in home', () => {
     await act(async () => ApiSession.instance.changed());
     await showsSignIn('Welcome back, Musa');
   });
-
-  it('signs out through the server and keeps the remembered account', async () => {
-    serve({ 'GET /dashboard': dashboard, 'POST /auth/logout': { status: 200, body: { data: {} } } });
-    await signIn();
-    await remember();
-    render(<ZarvoApp />);
-    await showsGate();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
-    await showsSignIn('Welcome back, Musa');
-    expect(await tokenStorage.read()).toBeNull();
-    // Let the delayed refresh of the sign-out pass here rather than in a later test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
-    expect(mockServer.requests.some((request) => request.method === 'POST' && request.url.endsWith('/auth/logout'))).toBe(
-      true,
-    );
-  });
 });
 
 describe('the account screen above the home', () => {
-  it('opens with the dashboard data and its confirmed logout returns to sign-in', async () => {
+  it('opens with the dashboard data and its confirmed logout signs out through the server, back to sign-in', async () => {
     serve({ 'GET /dashboard': dashboard, 'POST /auth/logout': { status: 200, body: { data: {} } } });
     await signIn();
     await remember();
     render(<ZarvoApp />);
     await showsGate();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Account' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'My account' })));
     expect(await screen.findByText('Profile and bank details')).toBeTruthy();
     expect(screen.getByText('Musa Member')).toBeTruthy();
 
@@ -171,7 +157,29 @@ describe('the account screen above the home', () => {
     await showsSignIn('Welcome back, Musa');
     expect(screen.queryByText('Profile and bank details', { includeHiddenElements: true })).toBeNull();
     expect(await tokenStorage.read()).toBeNull();
+    // Let the delayed refresh of the sign-out pass here rather than in a later test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(mockServer.requests.some((request) => request.method === 'POST' && request.url.endsWith('/auth/logout'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('a dashboard tile', () => {
+  it('pushes its screen, and the dashboard fetches again when it is closed', async () => {
+    await signIn();
+    render(<ZarvoApp />);
+    await showsGate();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Plans' })));
+    expect(await screen.findByText('Open plans and your memberships show here soon.')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('PlanList');
+
+    const fetchesBefore = mockServer.requests.filter((request) => request.url.endsWith('/dashboard')).length;
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+    await waitFor(() =>
+      expect(mockServer.requests.filter((request) => request.url.endsWith('/dashboard')).length).toBe(fetchesBefore + 1),
+    );
   });
 });
 
@@ -203,7 +211,7 @@ describe('links', () => {
 
     await act(async () => ApiSession.instance.changed());
     await showsSignIn('Welcome back', { underPushedScreen: true });
-    expect(screen.queryByText('Signed in as Musa Member', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(dashboardMotto, { includeHiddenElements: true })).toBeNull();
     expect(screen.getAllByText('Weekly savers')).not.toHaveLength(0);
   });
 
@@ -213,7 +221,7 @@ describe('links', () => {
     await showsGate();
     await act(async () => sendLink('zarvo://plans/missing'));
     expect(mockServer.requests.map((request) => request.url)).toContain('https://api.test/api/v1/plans/missing');
-    expect(screen.getByText('Signed in as Musa Member')).toBeTruthy();
+    expect(screen.getByText(dashboardMotto)).toBeTruthy();
   });
 });
 
@@ -225,8 +233,10 @@ describe('notification taps', () => {
     render(<ZarvoApp />);
     await showsGate();
     await act(async () => taps.emit({ type: 'support.reply', ticket_public_id: 't1' }));
-    expect(await screen.findByText('Ticket t1')).toBeTruthy();
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'SupportTicketDetail', params: { ticketPublicId: 't1' } }),
+    );
     await act(async () => taps.emit({ type: 'plan_chat.message' }));
-    expect(await screen.findByText('Your notifications open here soon.')).toBeTruthy();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications'));
   });
 });
