@@ -21,9 +21,9 @@ import {
   openAccount,
   openSignIn,
   shows,
+  showsDashboard,
   showsNo,
   showsRegistrationFee,
-  showsDashboard,
   signInWithPassword,
   text,
 } from '../support/screens.ts';
@@ -47,6 +47,7 @@ journey('a new member pays the fee, walks every step, is approved and manages th
   await registerInBrowser(page, person);
 
   await showsRegistrationFee(page);
+  // A fee amount that never settles its layout flickers and leaves the pay button moving under the finger.
   await holdsStill(text(page, '₦2,000.00'));
   await payOnHostedCheckout(page, '₦2,000.00');
 
