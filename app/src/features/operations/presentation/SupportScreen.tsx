@@ -39,7 +39,7 @@ export interface SupportScreenProps {
   admin: boolean;
 }
 
-export const supportReloadMs = 20_000;
+const supportReloadMs = 20_000;
 
 /** Members: contacts, own tickets and FAQs. Administrators: settings, banners and every member's tickets. */
 export function SupportScreen({ admin }: SupportScreenProps) {

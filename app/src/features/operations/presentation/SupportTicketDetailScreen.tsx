@@ -25,7 +25,7 @@ export interface SupportTicketDetailScreenProps {
 }
 
 /** Gives the list below time to come back into view before it reloads. */
-export const leaveRefreshDelayMs = 100;
+const leaveRefreshDelayMs = 100;
 
 /** One ticket's thread with the actions its state allows. */
 export function SupportTicketDetailScreen({ ticketPublicId, admin }: SupportTicketDetailScreenProps) {
