@@ -28,6 +28,13 @@ describe('the web address bar', () => {
     ['SupportTicketDetail', { ticketPublicId: 't1', admin: false }, '/support/tickets/t1'],
     ['ForgotPassword', { initialLogin: 'member@zarvo.test', resultKey: 'screen-result-2' }, '/reset-password'],
     ['Support', { admin: true }, '/support'],
+    [
+      'Contribution',
+      { membershipPublicId: 'm1', planPublicId: 'p1', planName: 'Weekly savers', shareUrl: null },
+      '/plans/p1/contributions',
+    ],
+    ['AdminPlans', { title: 'Foodstuff Contribution', category: 'foodstuffs_contribution' }, '/admin/plans'],
+    ['Wallet', { deposit: { balance: '1.00' }, payout: { balance: '2.00' } }, '/wallet'],
   ])('shows %p as an address without records or private arguments', (name, params, path) => {
     expect(pathOf(name, params)).toBe(path);
   });

@@ -59,4 +59,32 @@ describe('useScreenLoad', () => {
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
   });
+
+  it('starts from data at hand without loading, until the first reload', async () => {
+    const load = jest.fn(() => Promise.resolve('fresh'));
+    const { result } = renderHook(() => useScreenLoad(load, { initialData: 'given' }));
+    await act(async () => undefined);
+    expect(load).not.toHaveBeenCalled();
+    expect(result.current.state).toEqual({ status: 'done', data: 'given' });
+    expect(result.current.lastData).toBe('given');
+
+    let loaded: string | undefined;
+    await act(async () => {
+      loaded = await result.current.reloadAndWait();
+    });
+    expect(loaded).toBe('fresh');
+    expect(result.current.state).toEqual({ status: 'done', data: 'fresh' });
+  });
+
+  it('settles an awaited reload with undefined when it fails, showing the failure', async () => {
+    const error = new Error('offline');
+    const { result } = renderHook(() => useScreenLoad(() => Promise.reject(error), { initialData: 'given' }));
+    let loaded: string | undefined = 'unset';
+    await act(async () => {
+      loaded = await result.current.reloadAndWait();
+    });
+    expect(loaded).toBeUndefined();
+    expect(result.current.state).toEqual({ status: 'failed', error });
+    expect(result.current.lastData).toBe('given');
+  });
 });
