@@ -177,9 +177,17 @@ describe('administrator mode', () => {
 
     type('WhatsApp number', '0803 ');
     type('Max reminders/day', '');
+    type('Reminder frequency minutes', 'abc');
+    fireEvent(screen.getByLabelText('Hide member dashboard financial figures'), 'valueChange', false);
     await press('Save contacts');
     const body = sent('PUT', '/admin/settings/support-contacts')[0].body as Record<string, unknown>;
-    expect(body).toMatchObject({ whatsapp: '0803', push_provider: 'fcm', reminder_max_per_day: 1 });
+    expect(body).toMatchObject({
+      whatsapp: '0803',
+      push_provider: 'fcm',
+      financial_figures_hidden: false,
+      reminder_frequency_minutes: 60,
+      reminder_max_per_day: 1,
+    });
     expect(body).not.toHaveProperty('fcm_service_account_json');
   });
 
