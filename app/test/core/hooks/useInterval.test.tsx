@@ -9,7 +9,9 @@ describe('useInterval', () => {
   it('ticks every period with the latest callback, and stops when the view goes away', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender, unmount } = renderHook(({ onTick }) => useInterval(onTick, 1000), { initialProps: { onTick: first } });
+    const { rerender, unmount } = renderHook(({ onTick }: { onTick: () => void }) => useInterval(onTick, 1000), {
+      initialProps: { onTick: first },
+    });
     act(() => jest.advanceTimersByTime(2000));
     expect(first).toHaveBeenCalledTimes(2);
 
