@@ -12,6 +12,7 @@ import { tokenStorage } from '../../../core/storage/TokenStorage';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
+import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import { AuthRepository } from '../data/AuthRepository';
@@ -166,11 +167,7 @@ export function ForgotPasswordScreen({ initialLogin }: ForgotPasswordScreenProps
           {notice}
         </AppText>
       )}
-      {errorText && (
-        <AppText tone="error" aria-live="polite">
-          {errorText}
-        </AppText>
-      )}
+      <FormErrorText text={errorText} />
 
       <AppButton label={mainLabel} onPress={submit} disabled={busy} />
 

@@ -13,6 +13,7 @@ import { AppCard } from '../../../core/widgets/AppCard';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
+import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import type { AccountDeletionRequest } from '../data/AccountDeletionStatus';
@@ -117,11 +118,7 @@ export function AccountDeletionScreen() {
         </>
       )}
 
-      {errorText && (
-        <AppText tone="error" aria-live="polite">
-          {errorText}
-        </AppText>
-      )}
+      <FormErrorText text={errorText} />
     </ScrollColumn>
   );
 }

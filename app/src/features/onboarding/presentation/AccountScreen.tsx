@@ -11,6 +11,7 @@ import { AppColors } from '../../../core/theme/colors';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppText } from '../../../core/widgets/AppText';
+import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { InitialsAvatar } from '../../../core/widgets/InitialsAvatar';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import type { DashboardData } from '../../dashboard/data/DashboardData';
@@ -113,11 +114,7 @@ export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps
         ))}
       </AppCard>
 
-      {errorText && (
-        <AppText tone="error" aria-live="polite">
-          {errorText}
-        </AppText>
-      )}
+      <FormErrorText text={errorText} />
       <AppButton
         label={busy ? 'Logging out...' : 'Log out'}
         variant="outlined"

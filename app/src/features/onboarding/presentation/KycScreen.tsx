@@ -16,6 +16,7 @@ import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { CheckBoxTile } from '../../../core/widgets/CheckBoxTile';
 import { DropdownField } from '../../../core/widgets/DropdownField';
+import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import {
@@ -128,11 +129,7 @@ export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
           </View>
         </View>
         <CheckBoxTile label={consentSentence} checked={consent} onChange={setConsent} disabled={busy} />
-        {errorText && (
-          <AppText tone="error" aria-live="polite">
-            {errorText}
-          </AppText>
-        )}
+        <FormErrorText text={errorText} />
         <AppButton label={busy ? 'Submitting…' : 'Submit KYC'} onPress={() => void submit()} disabled={busy} />
       </ScrollColumn>
     </OnboardingPage>

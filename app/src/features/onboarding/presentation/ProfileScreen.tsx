@@ -12,6 +12,7 @@ import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { localToday } from '../../../core/widgets/calendarDate';
 import { DateField } from '../../../core/widgets/DateField';
+import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import { OnboardingRepository } from '../data/OnboardingRepository';
@@ -119,11 +120,7 @@ function ProfileForm({ repository, initial, loadError, editing, onSaved }: Profi
       <AppTextField {...textField('account_number')} keyboardType="number-pad" autoComplete="off" />
       <AppTextField {...textField('account_name')} autoCapitalize="words" />
 
-      {errorText && (
-        <AppText tone="error" aria-live="polite">
-          {errorText}
-        </AppText>
-      )}
+      <FormErrorText text={errorText} />
       <View style={styles.action}>
         <AppButton label="Save profile" onPress={() => void save()} disabled={busy} />
       </View>

@@ -8,6 +8,7 @@ import { tokenStorage } from '../../../core/storage/TokenStorage';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
+import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { ConfirmingPasswordField } from './ConfirmingPasswordField';
@@ -76,11 +77,7 @@ export function TransactionPinScreen({ changing, closeOnSave, onSaved }: Transac
           returnKeyType="done"
           onSubmitEditing={() => void save()}
         />
-        {errorText && (
-          <AppText tone="error" aria-live="polite">
-            {errorText}
-          </AppText>
-        )}
+        <FormErrorText text={errorText} />
         <AppButton
           label={changing ? 'Change PIN' : 'Set transaction PIN'}
           onPress={() => void save()}
