@@ -42,10 +42,13 @@ export function MoneyText({ value, style, textAlign = 'auto', alignment = 'cente
   const anchor = anchors[alignment];
   const textStyle = [style, styles.figures, { textAlign }];
 
+  // Scale only when the text is really wider than its box: a box that wraps its text measures the
+  // same width, and comparing the padded width would flip between scaled and unscaled on every layout.
   // One point of slack keeps a rounded measure from cutting the last glyph; the scaled text keeps its
   // natural width (the browser caps one-line texts at their box otherwise) and is drawn smaller.
   const laidOutWidth = natural === null ? 0 : Math.ceil(natural.width) + 1;
-  const scale = boxWidth !== null && natural !== null && laidOutWidth > boxWidth ? boxWidth / laidOutWidth : 1;
+  const overflows = boxWidth !== null && natural !== null && natural.width > boxWidth + 0.5;
+  const scale = overflows ? boxWidth / laidOutWidth : 1;
   const scaled = scale < 1 && natural !== null;
 
   return (

@@ -38,6 +38,13 @@ test('an amount that fits is never scaled up', () => {
   expect(box.height).toBeUndefined();
 });
 
+test('a box that wraps its amount keeps it unscaled, so the layout settles', () => {
+  // A centred column sizes the box to the text: same width, fractional like a real measure.
+  const { style, box } = renderInSpace({ value: '2000' }, 163.42, 163.42);
+  expect(style.transform).toBeUndefined();
+  expect(box.height).toBeUndefined();
+});
+
 test.each([
   [undefined, 'left center'],
   ['centerRight', 'right center'],
