@@ -1,13 +1,7 @@
 import { RememberedAccount } from '../../../src/core/storage/RememberedAccount';
+import { rememberedAccountJson } from '../support/rememberedAccountJson';
 
-const complete = {
-  public_id: 'u1',
-  full_name: 'Musa Member',
-  login: 'member@zarvo.test',
-  masked_login: 'me•••@zarvo.test',
-  credential: 'cred',
-  pin_enabled: true,
-};
+const complete = rememberedAccountJson;
 
 describe('reading', () => {
   test('reads every field', () => {

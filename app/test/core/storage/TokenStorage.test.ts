@@ -1,6 +1,7 @@
 import { RememberedAccount } from '../../../src/core/storage/RememberedAccount';
 import { TokenStorage, tokenStorage } from '../../../src/core/storage/TokenStorage';
 import { MemorySecureStore } from '../support/memorySecureStore';
+import { rememberedAccountJson } from '../support/rememberedAccountJson';
 
 const tokenKey = 'zarvo_access_token';
 const accountKey = 'zarvo_remembered_account';
@@ -11,14 +12,7 @@ function storageWith(entries: Record<string, string> = {}) {
   return { store, storage: new TokenStorage(store) };
 }
 
-const account = RememberedAccount.fromJson({
-  public_id: 'u1',
-  full_name: 'Musa Member',
-  login: 'member@zarvo.test',
-  masked_login: 'me•••@zarvo.test',
-  credential: 'cred',
-  pin_enabled: true,
-});
+const account = RememberedAccount.fromJson(rememberedAccountJson);
 
 describe('the access token', () => {
   test('is written, read and cleared under its entry key', async () => {
