@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../theme/colors';
-import { DialogCard } from './DialogCard';
+import { DialogCard, modalBackdropStyle } from './DialogCard';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -22,7 +21,7 @@ export interface AppDialogProps {
 export function AppDialog({ visible, title, onDismiss, closeTooltip, maxBodyHeight, children, actions }: AppDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
+      <View style={[modalBackdropStyle, styles.backdrop]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
@@ -41,13 +40,7 @@ export function AppDialog({ visible, title, onDismiss, closeTooltip, maxBodyHeig
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: AppColors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  backdrop: { justifyContent: 'center', padding: 24 },
   dialog: { maxWidth: 560, maxHeight: '100%' },
   body: { paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

@@ -26,10 +26,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useLatest } from '../hooks/useLatest';
 import { useMountedGuard } from '../hooks/useMountedGuard';
 import { apiErrorMessage } from '../network/apiErrors';
-import { AppColors } from '../theme/colors';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
-import { DialogCard, dialogPadding } from './DialogCard';
+import { DialogCard, dialogPadding, modalBackdropStyle } from './DialogCard';
 import { dialogScreenMargin, formDialogFrame } from './layoutRules';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
@@ -226,6 +225,7 @@ function AsyncFormDialog<V extends object>({
         <View
           testID="async-form-dialog-backdrop"
           style={[
+            modalBackdropStyle,
             styles.backdrop,
             frame.alignTop ? styles.alignTop : styles.centred,
             // Android shrinks the modal's window for the keyboard itself.
@@ -275,9 +275,6 @@ function AsyncFormDialog<V extends object>({
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
-    backgroundColor: AppColors.scrim,
-    alignItems: 'center',
     paddingHorizontal: dialogScreenMargin,
     paddingBottom: dialogScreenMargin,
   },

@@ -40,6 +40,7 @@ export function DialogCard({ title, titleTone, closeTooltip, onClose, closeDisab
 }
 
 const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: AppColors.scrim, alignItems: 'center' },
   card: {
     width: '100%',
     backgroundColor: AppColors.card,
@@ -53,3 +54,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },
 });
+
+/** The dimmed screen behind a modal card, which it centres across; each modal adds its own placing. */
+export const modalBackdropStyle = styles.backdrop;

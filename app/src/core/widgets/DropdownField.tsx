@@ -5,6 +5,7 @@ import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../theme/colors';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
+import { modalBackdropStyle } from './DialogCard';
 import { fieldBoxStyle, FieldFrame } from './FieldFrame';
 import { useDropdownMenuMaxHeight } from './useDropdownMenuMaxHeight';
 
@@ -50,7 +51,7 @@ export function DropdownField<T extends string>({ label, options, value, onChang
         <AppIcon name="arrow-drop-down" size={24} color={AppColors.textSecondary} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <View style={styles.backdrop}>
+        <View style={[modalBackdropStyle, styles.backdrop]}>
           <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessible={false} importantForAccessibility="no" />
           <View style={[styles.menu, { maxHeight: menuMaxHeight }]} role="menu" aria-label={label}>
             <ScrollView>
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
   box: { paddingRight: 10 },
   disabled: { opacity: 0.5 },
   chosen: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: AppColors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { justifyContent: 'center', padding: 24 },
   menu: {
     width: '100%',
     maxWidth: 480,
