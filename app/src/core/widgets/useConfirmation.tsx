@@ -21,13 +21,15 @@ export interface Confirmation {
 
 /** A yes/no alert dialog owned by one screen. */
 export function useConfirmation(): Confirmation {
+  // The last question stays while the dialog fades out; `open` alone says whether it is asked.
   const [request, setRequest] = useState<ConfirmationRequest | null>(null);
+  const [open, setOpen] = useState(false);
   const answer = useRef<((confirmed: boolean) => void) | null>(null);
 
   const settle = useCallback((confirmed: boolean) => {
     const resolve = answer.current;
     answer.current = null;
-    setRequest(null);
+    setOpen(false);
     resolve?.(confirmed);
   }, []);
 
@@ -42,6 +44,7 @@ export function useConfirmation(): Confirmation {
   const confirm = useCallback((next: ConfirmationRequest) => {
     answer.current?.(false);
     setRequest(next);
+    setOpen(true);
     return new Promise<boolean>((resolve) => {
       answer.current = resolve;
     });
@@ -49,7 +52,7 @@ export function useConfirmation(): Confirmation {
 
   const dialog = (
     <AppDialog
-      visible={request !== null}
+      visible={open}
       title={request?.title ?? ''}
       onDismiss={() => settle(false)}
       actions={

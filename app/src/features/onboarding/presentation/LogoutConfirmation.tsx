@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 
-import { AppButton } from '../../../core/widgets/AppButton';
-import { AppDialog } from '../../../core/widgets/AppDialog';
-import { AppText } from '../../../core/widgets/AppText';
+import { useConfirmation, type ConfirmationRequest } from '../../../core/widgets/useConfirmation';
 
 export interface LogoutConfirmation {
   /** Asks before logging out: true only for "Log out"; cancelling or dismissing gives false. */
@@ -11,49 +9,14 @@ export interface LogoutConfirmation {
   dialog: ReactNode;
 }
 
+const logoutQuestion: ConfirmationRequest = {
+  title: 'Log out?',
+  message: 'You will need your email address and password to sign in again.',
+  confirmLabel: 'Log out',
+};
+
 export function useLogoutConfirmation(): LogoutConfirmation {
-  const [open, setOpen] = useState(false);
-  const answer = useRef<((confirmed: boolean) => void) | null>(null);
-
-  const settle = useCallback((confirmed: boolean) => {
-    const resolve = answer.current;
-    answer.current = null;
-    setOpen(false);
-    resolve?.(confirmed);
-  }, []);
-
-  // A screen that goes while asking has not confirmed anything.
-  useEffect(
-    () => () => {
-      answer.current?.(false);
-      answer.current = null;
-    },
-    [],
-  );
-
-  const confirmLogout = useCallback(() => {
-    answer.current?.(false);
-    setOpen(true);
-    return new Promise<boolean>((resolve) => {
-      answer.current = resolve;
-    });
-  }, []);
-
-  const dialog = (
-    <AppDialog
-      visible={open}
-      title="Log out?"
-      onDismiss={() => settle(false)}
-      actions={
-        <>
-          <AppButton label="Cancel" variant="text" onPress={() => settle(false)} />
-          <AppButton label="Log out" variant="text" onPress={() => settle(true)} />
-        </>
-      }
-    >
-      <AppText>You will need your email address and password to sign in again.</AppText>
-    </AppDialog>
-  );
-
+  const { confirm, dialog } = useConfirmation();
+  const confirmLogout = useCallback(() => confirm(logoutQuestion), [confirm]);
   return { confirmLogout, dialog };
 }
