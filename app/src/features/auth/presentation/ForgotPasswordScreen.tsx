@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { requiredText } from '../../../core/hooks/formRules';
 import { useCountdown } from '../../../core/hooks/useCountdown';
 import { useForm } from '../../../core/hooks/useForm';
-import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
+import { useServerAction } from '../../../core/hooks/useServerAction';
 import { useCloseScreen } from '../../../core/navigation/closeScreen';
 import { ApiClient } from '../../../core/network/ApiClient';
-import { apiErrorMessage } from '../../../core/network/apiErrors';
 import { tokenStorage } from '../../../core/storage/TokenStorage';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppText } from '../../../core/widgets/AppText';
@@ -28,27 +27,23 @@ const resendSeconds = 30;
 const loginRule = { login: requiredText('Email or phone') };
 
 export function ForgotPasswordScreen({ initialLogin }: ForgotPasswordScreenProps) {
-  const guard = useMountedGuard();
   const close = useCloseScreen();
   const showMessage = useTransientMessage();
   const [repository] = useState(() => new AuthRepository(new ApiClient(), tokenStorage));
   const form = useForm<ResetField>({ login: initialLogin ?? '', code: '', password: '', confirmation: '' });
   const countdown = useCountdown();
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const { busy, errorText, setErrorText, run } = useServerAction();
 
   // A resend checks only the login: the code it replaces has not arrived yet.
   const sendCode = async (resend: boolean) => {
     if (!form.validate(loginRule)) return;
-    setBusy(true);
-    setErrorText(null);
     setNotice(null);
-    try {
-      await repository.requestPasswordReset(form.values.login.trim());
-      guard.ifMounted(() => {
+    await run(
+      () => repository.requestPasswordReset(form.values.login.trim()),
+      () => {
         setCodeSent(true);
         form.clear('code');
         setNotice(
@@ -57,12 +52,8 @@ export function ForgotPasswordScreen({ initialLogin }: ForgotPasswordScreenProps
             : 'If the account exists, a reset code has been sent.',
         );
         countdown.start(resendSeconds);
-      });
-    } catch (error) {
-      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
-    } finally {
-      guard.ifMounted(() => setBusy(false));
-    }
+      },
+    );
   };
 
   const resetPassword = async () => {
@@ -74,19 +65,13 @@ export function ForgotPasswordScreen({ initialLogin }: ForgotPasswordScreenProps
       confirmation: matchingPassword(password),
     });
     if (!valid) return;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await repository.resetPassword(login.trim(), code.trim(), password);
-      guard.ifMounted(() => {
+    await run(
+      () => repository.resetPassword(login.trim(), code.trim(), password),
+      () => {
         showMessage('Password reset. Sign in with your new password.', 4000);
         close(true);
-      });
-    } catch (error) {
-      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
-    } finally {
-      guard.ifMounted(() => setBusy(false));
-    }
+      },
+    );
   };
 
   const startWithAnotherAccount = () => {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useForm } from '../../../core/hooks/useForm';
-import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
+import { useServerAction } from '../../../core/hooks/useServerAction';
 import { ApiClient } from '../../../core/network/ApiClient';
 import { apiErrorMessage } from '../../../core/network/apiErrors';
 import { tokenStorage } from '../../../core/storage/TokenStorage';
@@ -24,50 +24,35 @@ import { ConfirmingPasswordField } from './ConfirmingPasswordField';
 type DeletionField = 'reason' | 'password';
 
 export function AccountDeletionScreen() {
-  const guard = useMountedGuard();
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
   const load = useScreenLoad(() => repository.accountDeletionStatus());
   const form = useForm<DeletionField>({ reason: '', password: '' });
-  const [acting, setActing] = useState(false);
-  const [actionError, setActionError] = useState<string | null>(null);
+  const action = useServerAction();
 
   const { state } = load;
   const status = state.status === 'done' ? state.data : load.lastData;
   // A load after a request or a cancel keeps the buttons disabled until the new status is shown.
-  const busy = acting || state.status === 'pending';
-  const errorText = actionError ?? (state.status === 'failed' ? apiErrorMessage(state.error) : null);
-
-  const act = async (action: () => Promise<void>, afterSuccess?: () => void) => {
-    setActing(true);
-    setActionError(null);
-    try {
-      await action();
-      guard.ifMounted(() => {
-        afterSuccess?.();
-        load.reload();
-      });
-    } catch (error) {
-      guard.ifMounted(() => setActionError(apiErrorMessage(error)));
-    } finally {
-      guard.ifMounted(() => setActing(false));
-    }
-  };
+  const busy = action.busy || state.status === 'pending';
+  const errorText = action.errorText ?? (state.status === 'failed' ? apiErrorMessage(state.error) : null);
 
   const requestDeletion = () => {
     const { password, reason } = form.values;
     if (password === '') {
-      setActionError(passwordMissingMessage);
+      action.setErrorText(passwordMissingMessage);
       return;
     }
     const trimmedReason = reason.trim();
-    void act(
+    void action.run(
       () => repository.requestAccountDeletion(password, trimmedReason === '' ? null : trimmedReason),
-      () => form.clear('password'),
+      () => {
+        form.clear('password');
+        load.reload();
+      },
     );
   };
 
   const cancelDeletion = (request: AccountDeletionRequest) =>
-    void act(() => repository.cancelAccountDeletion(request.publicId));
+    void action.run(() => repository.cancelAccountDeletion(request.publicId), load.reload);
 
   if (busy && status === undefined) return <FullScreenProgress />;
 

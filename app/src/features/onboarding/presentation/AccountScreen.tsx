@@ -3,9 +3,9 @@ import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
+import { useServerAction } from '../../../core/hooks/useServerAction';
 import { navigationRef, openScreen } from '../../../core/navigation/navigationRef';
 import { ApiClient } from '../../../core/network/ApiClient';
-import { apiErrorMessage } from '../../../core/network/apiErrors';
 import { tokenStorage } from '../../../core/storage/TokenStorage';
 import { AppColors } from '../../../core/theme/colors';
 import { AppButton } from '../../../core/widgets/AppButton';
@@ -35,8 +35,7 @@ export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps
   const guard = useMountedGuard();
   const { confirmLogout, dialog } = useLogoutConfirmation();
   const [transactionPinSet, setTransactionPinSet] = useState(dashboardData.transactionPinSet);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const { busy, errorText, run } = useServerAction();
 
   const openPinScreen = async () => {
     const saved = await openScreen({
@@ -48,18 +47,13 @@ export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps
 
   const logOut = async () => {
     if (!(await confirmLogout()) || !guard.isMounted()) return;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await new OnboardingRepository(new ApiClient(), tokenStorage).logout();
-      if (!guard.isMounted()) return;
-      closeScreensAboveHome();
-      onSignedOut();
-    } catch (error) {
-      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
-    } finally {
-      guard.ifMounted(() => setBusy(false));
-    }
+    await run(
+      () => new OnboardingRepository(new ApiClient(), tokenStorage).logout(),
+      () => {
+        closeScreensAboveHome();
+        onSignedOut();
+      },
+    );
   };
 
   const rows: AccountMenuRowProps[] = [

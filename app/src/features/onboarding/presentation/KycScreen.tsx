@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useForm } from '../../../core/hooks/useForm';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
+import { useServerAction } from '../../../core/hooks/useServerAction';
 import { ApiClient } from '../../../core/network/ApiClient';
 import { apiErrorMessage } from '../../../core/network/apiErrors';
 import { imagePicker } from '../../../core/platform/imagePicker';
@@ -49,8 +50,7 @@ export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
   const [idType, setIdType] = useState<IdentityDocumentType>('national_id');
   const [document, setDocument] = useState<PickedImage | null>(null);
   const [consent, setConsent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const { busy, errorText, setErrorText, run } = useServerAction();
 
   const pick = async (source: ImageSource) => {
     try {
@@ -72,16 +72,7 @@ export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
       setErrorText(document ? consentMissingMessage : documentMissingMessage);
       return;
     }
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await repository.submitKyc(document, form.values.idNumber.trim(), idType);
-      guard.ifMounted(onSubmitted);
-    } catch (error) {
-      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
-    } finally {
-      guard.ifMounted(() => setBusy(false));
-    }
+    await run(() => repository.submitKyc(document, form.values.idNumber.trim(), idType), onSubmitted);
   };
 
   return (

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useForm } from '../../../core/hooks/useForm';
-import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
+import { useServerAction } from '../../../core/hooks/useServerAction';
 import { ApiClient } from '../../../core/network/ApiClient';
 import { apiErrorMessage } from '../../../core/network/apiErrors';
 import { tokenStorage } from '../../../core/storage/TokenStorage';
@@ -68,29 +68,21 @@ const earliestBirthYear = 1900;
 const typicalAdultAge = 30;
 
 function ProfileForm({ repository, initial, loadError, editing, onSaved }: ProfileFormProps) {
-  const guard = useMountedGuard();
   const close = usePushedScreenClose();
   const form = useForm<ProfileField>(initial);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(loadError);
+  const { busy, errorText, run } = useServerAction(loadError);
   const [today] = useState(localToday);
 
   const save = async () => {
     if (busy || !form.validate(profileRules)) return;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await repository.updateProfile(profileUpdate(form.values));
-      // A save that lands after the screen is gone must not close whatever is shown by then.
-      guard.ifMounted(() => {
+    // A save that lands after the screen is gone must not close whatever is shown by then.
+    await run(
+      () => repository.updateProfile(profileUpdate(form.values)),
+      () => {
         onSaved?.();
         if (editing) close?.();
-      });
-    } catch (error) {
-      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
-    } finally {
-      guard.ifMounted(() => setBusy(false));
-    }
+      },
+    );
   };
 
   const textField = (name: ProfileField) => ({ label: profileLabels[name], ...form.field(name) });

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 
 import { useForm } from '../../../core/hooks/useForm';
-import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
+import { useServerAction } from '../../../core/hooks/useServerAction';
 import { ApiClient } from '../../../core/network/ApiClient';
-import { apiErrorMessage } from '../../../core/network/apiErrors';
 import { tokenStorage } from '../../../core/storage/TokenStorage';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppText } from '../../../core/widgets/AppText';
@@ -32,34 +31,25 @@ const pinFieldProps = {
 } as const;
 
 export function TransactionPinScreen({ changing, closeOnSave, onSaved }: TransactionPinScreenProps) {
-  const guard = useMountedGuard();
   const close = usePushedScreenClose();
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
   const form = useForm<TransactionPinField>({ currentPin: '', newPin: '', confirmation: '', password: '' });
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const { busy, errorText, run } = useServerAction();
 
   const save = async () => {
     if (busy || !form.validate(transactionPinRules(form.values, changing))) return;
     const { currentPin, newPin, password } = form.values;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      if (changing) {
-        await repository.changeTransactionPin(currentPin, password, newPin);
-      } else {
-        await repository.setTransactionPin(password, newPin);
-      }
-      // A save that lands after the screen is gone must not close whatever is shown by then.
-      guard.ifMounted(() => {
+    // A save that lands after the screen is gone must not close whatever is shown by then.
+    await run(
+      () =>
+        changing
+          ? repository.changeTransactionPin(currentPin, password, newPin)
+          : repository.setTransactionPin(password, newPin),
+      () => {
         onSaved?.();
         if (changing || closeOnSave) close?.(true);
-      });
-    } catch (error) {
-      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
-    } finally {
-      guard.ifMounted(() => setBusy(false));
-    }
+      },
+    );
   };
 
   return (
