@@ -17,22 +17,31 @@ export interface OutboxMessage {
 export class Api {
   constructor(private readonly baseUrl: string) {}
 
-  async get(path: string): Promise<ApiAnswer> {
-    return this.send('GET', path);
+  async get(path: string, token?: string): Promise<ApiAnswer> {
+    return this.send('GET', path, undefined, token);
   }
 
   async post(path: string, body: unknown, token?: string): Promise<ApiAnswer> {
     return this.send('POST', path, body, token);
   }
 
+  /** A multipart form of text parts, as the client sends its forms with attachments. */
+  async postForm(path: string, fields: Record<string, string>, token: string): Promise<ApiAnswer> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    return this.send('POST', path, form, token);
+  }
+
   private async send(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer> {
     const headers: Record<string, string> = { accept: 'application/json' };
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    const form = body instanceof FormData;
+    // fetch writes the multipart content type itself, with its boundary.
+    if (body !== undefined && !form) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
     const response = await fetch(`${this.baseUrl}/api/v1${path}`, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? undefined : form ? body : JSON.stringify(body),
     });
     const text = await response.text();
     return { status: response.status, body: text ? JSON.parse(text) : null };
@@ -88,9 +97,19 @@ export class Api {
     assert.equal(reset.status, 200, `reset: ${JSON.stringify(reset.body)}`);
   }
 
+  /** Signs in with the password and answers the access token. */
+  async signIn(login: string, password: string): Promise<string> {
+    const answer = await this.passwordSignIn(login, password);
+    assert.equal(answer.status, 200, `sign-in of ${login}: ${JSON.stringify(answer.body)}`);
+    return answer.body.data.token;
+  }
+
   async passwordSignInStatus(login: string, password: string): Promise<number> {
-    const answer = await this.post('/auth/login', { login, password, device_name: 'e2e', remember_account: false });
-    return answer.status;
+    return (await this.passwordSignIn(login, password)).status;
+  }
+
+  private passwordSignIn(login: string, password: string): Promise<ApiAnswer> {
+    return this.post('/auth/login', { login, password, device_name: 'e2e', remember_account: false });
   }
 }
 

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { stripedPng } from './images.ts';
 import type { Person } from './api.ts';
-import { acceptanceBox, button, checkBox, closeRulesDialog, field, shows, text } from './screens.ts';
+import { acceptanceBox, button, checkBox, closeRulesDialog, field, pickPhoto, shows, text } from './screens.ts';
 
 // The onboarding steps as a member walks them in the browser.
 
@@ -92,10 +91,7 @@ export async function submitIdentity(page: Page, document: IdentityDocument): Pr
   await field(page, 'Identity number').fill(document.number);
 
   await shows(text(page, 'No identity document selected'));
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Gallery').click()]);
-  await chooser.setFiles({ name: document.fileName, mimeType: 'image/png', buffer: stripedPng() });
-  // The client re-encodes the photo as a JPEG before it is sent.
-  await shows(text(page, document.fileName.replace(/\.[^.]+$/, '.jpg')));
+  await pickPhoto(page, button(page, 'Gallery'), document.fileName);
 
   await checkBox(page, 'I consent to identity verification and confirm that this information is mine and accurate.').check();
   await button(page, 'Submit KYC').click();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { stripedPng } from './images.ts';
 
 // Actions on the web client, found the way a person (or a screen reader) finds
 // them: fields by their label, buttons by role and name.
@@ -120,6 +121,23 @@ export async function signInWithPassword(page: Page, login: string, password: st
   await field(page, 'Email or phone').fill(login);
   await field(page, 'Password').fill(password);
   await button(page, 'Sign in').click();
+}
+
+/**
+ * Picks a photo through the browser's file chooser that `chooser` opens, and waits for its name: the
+ * client re-encodes every picked photo as a JPEG, so `photo.png` is shown as `photo.jpg`.
+ */
+export async function pickPhoto(page: Page, chooser: Locator, fileName: string): Promise<void> {
+  const [fileChooser] = await Promise.all([page.waitForEvent('filechooser'), chooser.click()]);
+  await fileChooser.setFiles({ name: fileName, mimeType: 'image/png', buffer: stripedPng() });
+  await shows(text(page, fileName.replace(/\.[^.]+$/, '.jpg')));
+}
+
+/** Logs out from the dashboard and signs in with another account from the remembered account's greeting. */
+export async function switchAccount(page: Page, login: string, password: string): Promise<void> {
+  await logOut(page);
+  await button(page, 'Switch account').click();
+  await signInWithPassword(page, login, password);
 }
 
 /** Opens the client at `path` and closes the rules dialog of the sign-in screen. */
