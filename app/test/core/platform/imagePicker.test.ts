@@ -1,3 +1,4 @@
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { ClientStateError } from '../../../src/core/network/apiErrors';
@@ -10,6 +11,11 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg' },
 }));
 
 const library = jest.mocked(ExpoImagePicker.launchImageLibraryAsync);
@@ -27,25 +33,44 @@ beforeEach(() => {
 });
 
 describe('the phone image picker', () => {
-  test('the gallery is asked for one image at the given quality', async () => {
-    library.mockResolvedValue(picked({ fileName: 'passport.png', mimeType: 'image/png' }));
+  test('the gallery is asked for one image at the given quality; one within the box is sent as picked', async () => {
+    library.mockResolvedValue(picked({ fileName: 'passport.png', mimeType: 'image/png', width: 1600, height: 1200 }));
     await expect(imagePicker.pickImage('gallery', identityPhoto)).resolves.toEqual({
       uri: 'file:///cache/a.jpg',
       name: 'passport.png',
       mimeType: 'image/png',
-      width: 3000,
-      height: 4000,
+      width: 1600,
+      height: 1200,
       formPart: { uri: 'file:///cache/a.jpg', name: 'passport.png', type: 'image/png' },
     });
+    expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
     expect(library).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.7, exif: false });
     expect(cameraPermission).not.toHaveBeenCalled();
   });
 
   test('a camera photo without a name or type is named after its file and sent as JPEG', async () => {
-    camera.mockResolvedValue(picked({ uri: 'file:///cache/Camera/IMG_0001.jpg', fileName: null }));
+    camera.mockResolvedValue(picked({ uri: 'file:///cache/Camera/IMG_0001.jpg', fileName: null, width: 1400, height: 1050 }));
     const image = await imagePicker.pickImage('camera', { quality: 65, maxWidth: 1400, maxHeight: 1400 });
     expect(image).toMatchObject({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg' });
     expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.65, exif: false });
+  });
+
+  test('a photo larger than the box is redrawn within it as JPEG at the given quality', async () => {
+    const saveAsync = jest.fn().mockResolvedValue({ uri: 'file:///cache/fitted.jpg', width: 1200, height: 1600 });
+    const resize = jest.fn().mockReturnValue({ renderAsync: jest.fn().mockResolvedValue({ saveAsync }) });
+    jest.mocked(ImageManipulator.manipulate).mockReturnValue({ resize } as never);
+    library.mockResolvedValue(picked({ fileName: 'passport.png', mimeType: 'image/png' }));
+    const image = await imagePicker.pickImage('gallery', identityPhoto);
+    expect(resize).toHaveBeenCalledWith({ width: 1200, height: 1600 });
+    expect(saveAsync).toHaveBeenCalledWith({ compress: 0.7, format: 'jpeg' });
+    expect(image).toEqual({
+      uri: 'file:///cache/fitted.jpg',
+      name: 'passport.jpg',
+      mimeType: 'image/jpeg',
+      width: 1200,
+      height: 1600,
+      formPart: { uri: 'file:///cache/fitted.jpg', name: 'passport.jpg', type: 'image/jpeg' },
+    });
   });
 
   test.each(['camera', 'gallery'] as const)('cancelling the %s yields nothing', async (source) => {
