@@ -61,6 +61,38 @@ export async function holdsStill(locator: Locator, frames = 12): Promise<void> {
   if (boxes.size > 1) throw new Error(`The element keeps changing its layout: ${[...boxes].join(' / ')}.`);
 }
 
+/**
+ * Waits until the app has sent no request for `quietMs`. Every write makes the app announce a change
+ * at once and again a moment later, and each announcement reloads the screens that listen; a screen's
+ * own view state (an opened FAQ answer, say) does not outlive such a reload.
+ */
+export async function afterReloadsSettle(page: Page, quietMs = 1_000, timeoutMs = 10_000): Promise<void> {
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const started = () => {
+    inFlight += 1;
+    lastActivity = Date.now();
+  };
+  const ended = () => {
+    inFlight -= 1;
+    lastActivity = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    const deadline = Date.now() + timeoutMs;
+    while (inFlight > 0 || Date.now() - lastActivity < quietMs) {
+      if (Date.now() > deadline) throw new Error(`The app kept sending requests for ${timeoutMs / 1000} s.`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
 /** Waits until an input holds `expected`, failing with what it held instead. */
 export async function holdsValue(locator: Locator, expected: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
