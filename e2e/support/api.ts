@@ -5,6 +5,13 @@ export interface ApiAnswer {
   readonly body: any;
 }
 
+export interface FormFile {
+  readonly field: string;
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Buffer;
+}
+
 export interface OutboxMessage {
   readonly id: string;
   readonly channel: string;
@@ -25,10 +32,11 @@ export class Api {
     return this.send('POST', path, body, token);
   }
 
-  /** A multipart form of text parts, as the client sends its forms with attachments. */
-  async postForm(path: string, fields: Record<string, string>, token: string): Promise<ApiAnswer> {
+  /** A multipart form of text parts and at most one file, as the client sends its forms with attachments. */
+  async postForm(path: string, fields: Record<string, string>, token: string, file?: FormFile): Promise<ApiAnswer> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    if (file) form.append(file.field, new Blob([new Uint8Array(file.bytes)], { type: file.mimeType }), file.name);
     return this.send('POST', path, form, token);
   }
 

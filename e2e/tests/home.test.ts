@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
 import { journeys } from '../support/journeys.ts';
+import { stripedPng } from '../support/images.ts';
 import {
   button,
   dialog,
@@ -94,6 +95,25 @@ journey('the administrator adds a banner with an image, the member sees it on th
   await showsDashboard(page, 'Musa Member');
   await shows(text(page, 'Quick actions'));
   assert.equal(await slide(page, banner.title).count(), 0);
+});
+
+journey('an open dashboard shows a banner added meanwhile after its periodic reload', async ({ page, api }) => {
+  const staffToken = await api.signIn(admin.login, admin.password);
+  await openSignIn(page);
+  await signInWithPassword(page, member.login, member.password);
+  await showsDashboard(page, 'Musa Member');
+  await shows(text(page, 'Quick actions'));
+  assert.equal(await slide(page, 'Harvest bonus').count(), 0);
+
+  const created = await api.postForm('/admin/banners', { title: 'Harvest bonus', link_url: 'https://example.com/harvest', active: '1' }, staffToken, {
+    field: 'image',
+    name: 'harvest.png',
+    mimeType: 'image/png',
+    bytes: stripedPng(),
+  });
+  assert.equal(created.status, 201, `create banner: ${JSON.stringify(created.body)}`);
+  // Nothing this client did announces the change: only the dashboard's own 15-second reload brings it.
+  await slide(page, 'Harvest bonus').waitFor({ state: 'visible', timeout: 20_000 });
 });
 
 journey('the member masks the money figures and copies the referral code from the dashboard', async ({ page, api }) => {

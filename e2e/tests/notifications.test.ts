@@ -21,7 +21,8 @@ journey('the member reads the inbox one by one, opens what a notification is abo
     assert.equal(inbox.status, 200);
     return inbox.body.data.data.filter((entry: { read_at: string | null }) => entry.read_at === null).map((entry: { title: string }) => entry.title);
   };
-  assert.deepEqual(await unreadTitles(), ['Support ticket reopened', 'Support ticket resolved', 'New reply from support']);
+  const newestFirst = ['Support ticket reopened', 'Support ticket resolved', 'New reply from support'];
+  assert.deepEqual(await unreadTitles(), newestFirst);
 
   await openSignIn(page);
   await signInWithPassword(page, member.login, member.password);
@@ -37,7 +38,9 @@ journey('the member reads the inbox one by one, opens what a notification is abo
   const markRead = button(page, 'Mark read');
   await shows(markRead);
   assert.equal(await markRead.count(), 3);
-  // The newest entry comes first.
+  // The rows keep the server's order, so the first "Mark read" belongs to the newest entry.
+  const rowTops = await Promise.all(newestFirst.map(async (title) => (await button(page, title).boundingBox())?.y ?? Number.NaN));
+  assert.deepEqual([...rowTops].sort((a, b) => a - b), rowTops);
   await markRead.first().click();
   await waitForCount(() => markRead.count(), 2);
   assert.deepEqual(await unreadTitles(), ['Support ticket resolved', 'New reply from support']);
@@ -50,6 +53,13 @@ journey('the member reads the inbox one by one, opens what a notification is abo
   await page.goBack();
   await waitForCount(() => markRead.count(), 1);
   assert.deepEqual(await unreadTitles(), ['Support ticket resolved']);
+
+  // Any other support event leads to the member's support screen.
+  await button(page, 'Support ticket reopened').click();
+  await shows(text(page, 'Official support'));
+  await shows(button(page, ticket.subject));
+  await page.goBack();
+  await shows(button(page, 'Read all'));
 
   await button(page, 'Read all').click();
   await waitForCount(() => markRead.count(), 0);
