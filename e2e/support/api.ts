@@ -32,6 +32,13 @@ export class Api {
     return this.send('POST', path, body, token);
   }
 
+  /** A stored file, such as an uploaded image, as the server serves it. */
+  async file(path: string, token?: string): Promise<{ status: number; contentType: string; bytes: Buffer }> {
+    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+    const response = await fetch(`${this.baseUrl}/api/v1${path}`, { headers });
+    return { status: response.status, contentType: response.headers.get('content-type') ?? '', bytes: Buffer.from(await response.arrayBuffer()) };
+  }
+
   /** A multipart form of text parts and at most one file, as the client sends its forms with attachments. */
   async postForm(path: string, fields: Record<string, string>, token: string, file?: FormFile): Promise<ApiAnswer> {
     const form = new FormData();

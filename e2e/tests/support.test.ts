@@ -77,6 +77,14 @@ journey('a member opens a ticket with a photo, the administrator answers and res
   await shows(button(page, ticket.subject));
   await shows(text(page, 'open'));
   await shows(text(page, 'Receipt / proof attached'));
+  // The photo arrived as an image the server re-encoded, and staff can see it.
+  const staffToken = await api.signIn(admin.login, admin.password);
+  const listed = await api.get('/admin/support/tickets', staffToken);
+  const opened = listed.body.data.data.find((entry: { subject: string }) => entry.subject === ticket.subject);
+  const photo = await api.file(opened.attachment_url, staffToken);
+  assert.equal(photo.status, 200);
+  assert.equal(photo.contentType, 'image/jpeg');
+  assert.deepEqual([...photo.bytes.subarray(0, 3)], [0xff, 0xd8, 0xff]);
   await shows(button(page, 'Quick reply'));
   await button(page, 'Open thread').click();
   await shows(text(page, 'Support ticket'));
@@ -136,4 +144,67 @@ journey('a member opens a ticket with a photo, the administrator answers and res
   for (const message of [answer, resolution, reopenReason, memberReply]) await shows(text(page, message));
   await shows(text(page, 'member • receipt/proof attached'));
   await offersOnly(page, ['Reply']);
+});
+
+journey('the administrator sets the contact lines, hides money figures and stores push credentials that never come back', async ({ page, api }) => {
+  const contacts = { phone: '+2348031234567', whatsapp: '+2348037654321', email: 'help@zarvo.test' };
+  const privateKey = '-----BEGIN PRIVATE KEY-----\nE2eJourneyKeyMaterial\n-----END PRIVATE KEY-----\n';
+  const serviceAccount = JSON.stringify({
+    type: 'service_account',
+    project_id: 'zarvo-journey',
+    client_email: 'push@zarvo-journey.iam.gserviceaccount.com',
+    private_key: privateKey,
+  });
+  await openSignIn(page);
+  await signInWithPassword(page, admin.login, admin.password);
+  await showsDashboard(page, 'Ada Administrator');
+  await button(page, 'Support').click();
+  await shows(text(page, 'Firebase service account: Not configured'));
+  await button(page, 'Edit').click();
+
+  const settings = dialog(page, 'Support contacts');
+  await settings.getByLabel('Call line', { exact: true }).fill('12');
+  await settings.getByLabel('WhatsApp number', { exact: true }).fill(contacts.whatsapp);
+  await inDialog(settings, 'Save contacts').click();
+  // The server's refusal shows in the dialog, which stays open with what was typed.
+  await shows(settings.getByText(/Enter the call line as a phone number/));
+  await settings.getByLabel('Call line', { exact: true }).fill(contacts.phone);
+  await settings.getByLabel('Support email', { exact: true }).fill(contacts.email);
+  await settings.getByRole('switch', { name: 'Hide member dashboard financial figures', exact: true }).click();
+  await settings.getByLabel('Firebase project ID', { exact: true }).fill('zarvo-journey');
+  await settings.getByLabel('Firebase service-account JSON', { exact: true }).fill(serviceAccount);
+  await inDialog(settings, 'Save contacts').click();
+  await settings.waitFor({ state: 'hidden' });
+
+  await shows(text(page, `Call line: ${contacts.phone}`));
+  await shows(text(page, `Email: ${contacts.email}`));
+  await shows(text(page, 'Dashboard financial figures: Hidden'));
+  await shows(text(page, 'Firebase project: zarvo-journey'));
+  await shows(text(page, 'Firebase service account: Configured'));
+  // The stored credentials are write-only: the dialog offers to replace them and starts empty.
+  await button(page, 'Edit').click();
+  const replacement = settings.getByLabel('Replace Firebase service-account JSON (optional)', { exact: true });
+  await shows(replacement);
+  assert.equal(await replacement.inputValue(), '');
+  await inDialog(settings, 'Cancel').click();
+  await settings.waitFor({ state: 'hidden' });
+  assert.ok(!(await page.content()).includes('E2eJourneyKeyMaterial'), 'the page holds the stored private key');
+  const config = await api.get('/support/config');
+  assert.equal(config.status, 200);
+  assert.ok(!JSON.stringify(config.body).includes('E2eJourneyKeyMaterial'), 'the public configuration holds the private key');
+  await page.goBack();
+
+  await switchAccount(page, member.login, member.password);
+  await showsDashboard(page, 'Musa Member');
+  const eye = page.getByRole('button', { name: 'Financial figures hidden by admin', exact: true }).filter({ visible: true });
+  await shows(eye);
+  assert.ok(await eye.isDisabled(), 'the member can still unmask the figures');
+  assert.equal(await text(page, '••••••••').count(), 2);
+
+  await button(page, 'Support').click();
+  await shows(text(page, `Phone: ${contacts.phone}`));
+  await shows(text(page, `WhatsApp: ${contacts.whatsapp}`));
+  await shows(text(page, `Email: ${contacts.email}`));
+  assert.ok(await button(page, 'Call support').isEnabled());
+  assert.ok(await button(page, 'WhatsApp support').isEnabled());
 });
