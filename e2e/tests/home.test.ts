@@ -4,6 +4,7 @@ import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
 import { journeys } from '../support/journeys.ts';
 import { stripedPng } from '../support/images.ts';
 import {
+  afterReloadsSettle,
   button,
   dialog,
   openSignIn,
@@ -102,7 +103,8 @@ journey('an open dashboard shows a banner added meanwhile after its periodic rel
   await openSignIn(page);
   await signInWithPassword(page, member.login, member.password);
   await showsDashboard(page, 'Musa Member');
-  await shows(text(page, 'Quick actions'));
+  // Signing in was a write, which reloads the dashboard once more just after; let that pass first.
+  await afterReloadsSettle(page);
   assert.equal(await slide(page, 'Harvest bonus').count(), 0);
 
   const created = await api.postForm('/admin/banners', { title: 'Harvest bonus', link_url: 'https://example.com/harvest', active: '1' }, staffToken, {

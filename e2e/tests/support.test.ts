@@ -86,6 +86,8 @@ journey('a member opens a ticket with a photo, the administrator answers and res
   assert.equal(photo.contentType, 'image/jpeg');
   assert.deepEqual([...photo.bytes.subarray(0, 3)], [0xff, 0xd8, 0xff]);
   await shows(button(page, 'Quick reply'));
+  // Each write reloads the list twice; a tap lands on what stays.
+  await afterReloadsSettle(page);
   await button(page, 'Open thread').click();
   await shows(text(page, 'Support ticket'));
   await shows(text(page, 'payment deposit'));
@@ -132,6 +134,7 @@ journey('a member opens a ticket with a photo, the administrator answers and res
   await button(page, 'Reopen').click();
   await submitText(page, 'Reopen ticket', 'Reason / new message', reopenReason, 'Continue');
   await shows(text(page, 'open'));
+  await afterReloadsSettle(page);
 
   await button(page, 'Quick reply').click();
   const quickReply = dialog(page, 'Reply to ticket');
@@ -139,6 +142,7 @@ journey('a member opens a ticket with a photo, the administrator answers and res
   await pickPhoto(page, inDialog(quickReply, 'Attach receipt / proof image'), 'statement.png');
   await inDialog(quickReply, 'Send reply').click();
   await quickReply.waitFor({ state: 'hidden' });
+  await afterReloadsSettle(page);
 
   await button(page, 'Open thread').click();
   for (const message of [answer, resolution, reopenReason, memberReply]) await shows(text(page, message));
