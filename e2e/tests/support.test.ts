@@ -55,7 +55,9 @@ journey('a member opens a ticket with a photo, the administrator answers and res
   await showsDashboard(page, 'Musa Member');
   await button(page, 'Support').click();
   await shows(text(page, 'Official support'));
-  await shows(button(page, 'Call support'));
+  // The demo data configures no call or WhatsApp line.
+  for (const contact of ['Call support', 'WhatsApp support']) assert.ok(await button(page, contact).isDisabled(), `${contact} is enabled`);
+  await shows(text(page, 'Email: Not configured'));
   await shows(text(page, 'No support tickets.'));
   await shows(text(page, 'Frequently asked questions'));
   // Signing in was a write: the screens reload once more just after it.
