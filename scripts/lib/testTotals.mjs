@@ -1,6 +1,6 @@
 // Reads pass/fail totals from the outputs of the test runners used here.
 
-/** Totals from the closing diagnostics of node's test runner ("ℹ pass 3"). */
+/** Totals from the closing diagnostics of node's test runner ("ℹ pass 3", or "# pass 3" when the output is not a terminal). */
 export function nodeTestTotals(output) {
   const last = (name) => {
     const matches = [...output.matchAll(new RegExp(`^\\S*\\s*${name} (\\d+)\\s*$`, 'gm'))];

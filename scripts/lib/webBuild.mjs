@@ -28,7 +28,7 @@ function listInputs() {
     .sort();
 }
 
-export function sourceHash(env = process.env) {
+function sourceHash(env) {
   const hash = createHash('sha256');
   for (const file of listInputs()) {
     hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
@@ -37,9 +37,9 @@ export function sourceHash(env = process.env) {
   return hash.digest('hex');
 }
 
-export function webBuildIsCurrent(env = process.env) {
+function builtFrom(hash) {
   if (!existsSync(join(distDir, 'index.html')) || !existsSync(stampFile)) return false;
-  return readFileSync(stampFile, 'utf8').trim() === sourceHash(env);
+  return readFileSync(stampFile, 'utf8').trim() === hash;
 }
 
 /**
@@ -48,12 +48,12 @@ export function webBuildIsCurrent(env = process.env) {
  * puts it into the error when the export fails.
  */
 export async function ensureWebBuild({ env = process.env, output = 'inherit', log = console.log } = {}) {
-  if (webBuildIsCurrent(env)) {
+  const hash = sourceHash(env);
+  if (builtFrom(hash)) {
     log(`Web build is up to date (${relative(process.cwd(), distDir) || distDir}).`);
     return { distDir, built: false };
   }
   log('Exporting the web client (expo export --platform web)...');
-  const hash = sourceHash(env);
   await runExport(env, output);
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`The web export finished but ${join(distDir, 'index.html')} is missing.`);
