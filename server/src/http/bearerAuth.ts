@@ -32,9 +32,9 @@ export function createAuthenticate(ctx: AppContext): preHandlerAsyncHookHandler 
     if (!token) throw unauthenticated();
     const found = await findActiveAccessToken(ctx.db, ctx.clock, token);
     if (!found) throw unauthenticated();
-    const user = await findUserById(ctx.db, found.userId);
+    const [user, access] = await Promise.all([findUserById(ctx.db, found.userId), loadAccess(ctx.db, found.userId)]);
     if (!user) throw unauthenticated();
-    request.auth = { tokenId: found.id, user, access: await loadAccess(ctx.db, user.id) };
+    request.auth = { tokenId: found.id, user, access };
   };
 }
 
