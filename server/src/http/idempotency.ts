@@ -36,17 +36,26 @@ function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
-function requestKey(request: FastifyRequest, payload: unknown): string | null {
-  const header = request.headers["idempotency-key"];
-  const fromHeader = typeof header === "string" ? header.trim() : "";
-  const body = payload as Record<string, unknown> | undefined;
-  const fromBody = body && typeof body === "object" && typeof body.idempotency_key === "string" ? body.idempotency_key.trim() : "";
-  const key = fromHeader || fromBody;
+function checkedKey(key: string): string | null {
   if (!key) return null;
   if (key.length > MAX_KEY_LENGTH) {
     throw fieldError("idempotency_key", `The idempotency key must not be longer than ${MAX_KEY_LENGTH} characters.`);
   }
   return key;
+}
+
+const headerKey = (request: FastifyRequest): string => {
+  const header = request.headers["idempotency-key"];
+  return typeof header === "string" ? header.trim() : "";
+};
+
+/** The Idempotency-Key header alone, for routes that keep their own repeat handling. */
+export const idempotencyKeyHeader = (request: FastifyRequest): string | null => checkedKey(headerKey(request));
+
+function requestKey(request: FastifyRequest, payload: unknown): string | null {
+  const body = payload as Record<string, unknown> | undefined;
+  const fromBody = body && typeof body === "object" && typeof body.idempotency_key === "string" ? body.idempotency_key.trim() : "";
+  return checkedKey(headerKey(request) || fromBody);
 }
 
 /** Never part of the stored hash: a fast hash of a password or PIN could be reversed by guessing. */

@@ -1,21 +1,10 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
-import { fieldError } from "../http/errors.js";
+import { idempotencyKeyHeader } from "../http/idempotency.js";
 import type { Payments } from "../payments/payments.js";
 import { registrationFeeService } from "./registrationFee.js";
-
-const MAX_KEY_LENGTH = 255;
-
-function idempotencyKeyOf(request: FastifyRequest): string | null {
-  const header = request.headers["idempotency-key"];
-  const key = typeof header === "string" ? header.trim() : "";
-  if (key.length > MAX_KEY_LENGTH) {
-    throw fieldError("idempotency_key", `The idempotency key must not be longer than ${MAX_KEY_LENGTH} characters.`);
-  }
-  return key || null;
-}
 
 export function registerRegistrationFeeRoutes(
   app: FastifyInstance,
@@ -29,7 +18,7 @@ export function registerRegistrationFeeRoutes(
 
   // Not replayed through the stored-answer mechanism: a retry after a failed or expired checkout must get a fresh one.
   app.post("/registration-fee/initialize", { preHandler: authenticate }, async (request) =>
-    envelope(await fees.initialize(signedIn(request).user, idempotencyKeyOf(request))),
+    envelope(await fees.initialize(signedIn(request).user, idempotencyKeyHeader(request))),
   );
 
   app.get("/registration-fee/status", { preHandler: authenticate }, async (request) =>
