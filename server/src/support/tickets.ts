@@ -99,14 +99,18 @@ export async function findTicket(db: Db, viewer: Viewer, publicId: string): Prom
   return { ticket: row, owner: ownerOf(row) };
 }
 
-/** The thread as this viewer may see it: internal notes are never even read for a member. */
-export async function threadOf(db: Db, viewer: Viewer, ticketId: number): Promise<SupportTicketMessageRow[]> {
+/** The messages this viewer may see: internal notes are never even read for a member. */
+function visibleMessages(db: Db, viewer: Viewer, ticketId: number) {
   const query = db.selectFrom("support_ticket_messages").selectAll().where("ticket_id", "=", ticketId);
-  return (viewer.staff ? query : query.where("is_internal_note", "=", 0)).orderBy("id").execute();
+  return viewer.staff ? query : query.where("is_internal_note", "=", 0);
+}
+
+function threadOf(db: Db, viewer: Viewer, ticketId: number): Promise<SupportTicketMessageRow[]> {
+  return visibleMessages(db, viewer, ticketId).orderBy("id").execute();
 }
 
 export async function findThreadMessage(db: Db, viewer: Viewer, ticketId: number, messagePublicId: string) {
-  const message = (await threadOf(db, viewer, ticketId)).find((entry) => entry.public_id === messagePublicId);
+  const message = await visibleMessages(db, viewer, ticketId).where("public_id", "=", messagePublicId).executeTakeFirst();
   if (!message) throw notFound();
   return message;
 }
