@@ -133,8 +133,6 @@ export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorde
 
   return {
     gateway,
-    heldCheckout,
-    settle,
     settleReference,
 
     /**
