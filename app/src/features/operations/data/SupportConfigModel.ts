@@ -55,8 +55,4 @@ export class SupportConfigModel {
       readCount(json, 'financial_dispute_window_hours', 48),
     );
   }
-
-  static empty(): SupportConfigModel {
-    return SupportConfigModel.fromJson({});
-  }
 }
