@@ -48,6 +48,5 @@ export async function updateProfile(ctx: AppContext, user: UserRow, input: Profi
       .execute();
     await trx.updateTable("users").set({ profile_complete: toFlag(true), updated_at: now }).where("id", "=", user.id).execute();
   });
-  const fresh = await ctx.db.selectFrom("users").selectAll().where("id", "=", user.id).executeTakeFirstOrThrow();
-  return profileAnswer(ctx, fresh);
+  return profileAnswer(ctx, { ...user, profile_complete: toFlag(true) });
 }
