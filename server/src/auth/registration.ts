@@ -6,6 +6,7 @@ import type { FieldErrors } from "../http/errors.js";
 import { invalidInput } from "../http/errors.js";
 import { newPublicId, randomCode } from "../security/secrets.js";
 import { readOperatorSettings } from "../support/operatorSettings.js";
+import { PENDING_KYC, PENDING_PAYMENT } from "../users/accountStatus.js";
 import { isPlausibleEmail, normalizeEmail, normalizePhone } from "../users/logins.js";
 import { findUserByReferralCode, insertUser, isEmailTaken, isPhoneTaken, loadAccess } from "../users/users.js";
 import { issueAccessToken } from "./accessTokens.js";
@@ -78,7 +79,7 @@ export async function register(ctx: AppContext, body: RegisterBody) {
           email: checked.email,
           phone: checked.phone,
           password_hash: passwordHash,
-          status: settings.registration_fee_enabled ? "pending_registration_payment" : "pending_kyc",
+          status: settings.registration_fee_enabled ? PENDING_PAYMENT : PENDING_KYC,
           referral_code: await freeReferralCode(trx),
           referred_by_user_id: checked.referrerId,
           created_at: now,

@@ -9,6 +9,7 @@ import { formatKobo } from "../money/kobo.js";
 import { countUnreadNotifications } from "../notifications/notifications.js";
 import { bannerView, listBanners } from "../banners/banners.js";
 import { readOperatorSettings, type OperatorSettings } from "../support/operatorSettings.js";
+import { ACTIVE } from "../users/accountStatus.js";
 import { transactionPinSet } from "../users/userViews.js";
 import { recentTransactions, walletBalances } from "../wallets/wallets.js";
 
@@ -38,7 +39,7 @@ async function successfulReferrals(ctx: AppContext, userId: number): Promise<num
     .selectFrom("users")
     .select((eb) => eb.fn.countAll().as("count"))
     .where("referred_by_user_id", "=", userId)
-    .where("status", "=", "active")
+    .where("status", "=", ACTIVE)
     .executeTakeFirstOrThrow();
   return toCount(row.count as string | number);
 }
