@@ -5,7 +5,6 @@ import type { FieldErrors } from "../http/errors.js";
 import { fieldError, invalidInput } from "../http/errors.js";
 import type { OutgoingMessage } from "../messaging/delivery.js";
 import { randomDigits } from "../security/secrets.js";
-import { parseLogin } from "../users/logins.js";
 import { findUserByLogin } from "../users/users.js";
 import { revokeAllAccessTokens } from "./accessTokens.js";
 import { meetsPasswordRule, PASSWORD_RULE_TEXT } from "./passwordRule.js";
@@ -16,11 +15,6 @@ export const FORGOT_ANSWER = "If the account exists, a reset code has been sent.
 export const RESET_DONE = "Your password has been reset. Sign in with your new password.";
 const CODE_REJECTED = "The reset code is wrong or has expired. Request a new code.";
 const CODE_LENGTH = 6;
-
-async function accountFor(ctx: AppContext, loginText: string): Promise<UserRow | undefined> {
-  const login = parseLogin(loginText);
-  return login ? findUserByLogin(ctx.db, login) : undefined;
-}
 
 function resetMessages(user: UserRow, code: string, lifetimeMinutes: number): OutgoingMessage[] {
   const subject = "Your password reset code";
@@ -35,7 +29,7 @@ function resetMessages(user: UserRow, code: string, lifetimeMinutes: number): Ou
 
 /** Replaces any open code with a fresh one and sends it; the answer never tells whether the account exists. */
 export async function sendResetCode(ctx: AppContext, loginText: string): Promise<void> {
-  const user = await accountFor(ctx, loginText);
+  const user = await findUserByLogin(ctx.db, loginText);
   const code = randomDigits(CODE_LENGTH);
   if (!user) {
     await ctx.hasher.verifyNothing(code);
@@ -90,7 +84,7 @@ async function reserveCodeAttempt(ctx: AppContext, userId: number) {
 /** A completed reset ends every session and every remembered device of the account. */
 export async function resetPassword(ctx: AppContext, body: ResetPasswordBody): Promise<void> {
   const otp = checkResetInput(body);
-  const user = await accountFor(ctx, body.login);
+  const user = await findUserByLogin(ctx.db, body.login);
   const code = user ? await reserveCodeAttempt(ctx, user.id) : undefined;
   if (!user || !code) {
     await ctx.hasher.verifyNothing(otp);

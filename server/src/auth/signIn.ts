@@ -1,7 +1,6 @@
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
 import { fieldError, invalidInput } from "../http/errors.js";
-import { parseLogin } from "../users/logins.js";
 import { findUserById, findUserByLogin, loadAccess } from "../users/users.js";
 import { issueAccessToken } from "./accessTokens.js";
 import { authAnswer } from "./authAnswer.js";
@@ -19,8 +18,7 @@ const DEVICE_FORGOTTEN = "This device is no longer remembered. Sign in with your
 const PIN_LOCKED = "Too many wrong PIN attempts. Sign in with your password.";
 
 async function checkedPassword(ctx: AppContext, body: LoginBody): Promise<UserRow> {
-  const login = parseLogin(body.login);
-  const user = login ? await findUserByLogin(ctx.db, login) : undefined;
+  const user = await findUserByLogin(ctx.db, body.login);
   if (!user) {
     await ctx.hasher.verifyNothing(body.password);
     throw fieldError("login", WRONG_LOGIN);

@@ -2,7 +2,6 @@ import { parseArgs } from "node:util";
 import type { Clock } from "../clock.js";
 import type { Config } from "../config.js";
 import type { Db } from "../db/database.js";
-import { parseLogin } from "../users/logins.js";
 import { findUserByLogin } from "../users/users.js";
 import { checkedReason, decideKyc, findPendingSubmissionOf, listSubmissions, type KycDecision } from "./review.js";
 
@@ -59,8 +58,7 @@ async function list(deps: CommandDeps): Promise<void> {
 }
 
 async function decide(deps: CommandDeps, loginText: string, decision: KycDecision): Promise<void> {
-  const login = parseLogin(loginText);
-  const user = login ? await findUserByLogin(deps.db, login) : undefined;
+  const user = await findUserByLogin(deps.db, loginText);
   if (!user) throw new Error(`No account has the login ${loginText}.`);
   const submission = await findPendingSubmissionOf(deps.db, user.id);
   if (!submission) throw new Error(`${user.full_name} has no identity submission waiting for review.`);

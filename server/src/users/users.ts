@@ -1,10 +1,12 @@
 import type { Db } from "../db/database.js";
 import type { NewUser, UserRow } from "../db/tables.js";
 import { effectivePermissions, type Access } from "../access/roles.js";
-import type { Login } from "./logins.js";
+import { parseLogin } from "./logins.js";
 
-export async function findUserByLogin(db: Db, login: Login): Promise<UserRow | undefined> {
-  return db.selectFrom("users").selectAll().where(login.kind, "=", login.value).executeTakeFirst();
+/** The account a typed email or phone number names, however it is spelled; none for an unreadable login. */
+export async function findUserByLogin(db: Db, typed: string): Promise<UserRow | undefined> {
+  const login = parseLogin(typed);
+  return login ? db.selectFrom("users").selectAll().where(login.kind, "=", login.value).executeTakeFirst() : undefined;
 }
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
