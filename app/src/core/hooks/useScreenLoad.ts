@@ -16,6 +16,11 @@ export interface ScreenLoad<T> {
   reload(): void;
   /** Like `reload`, and settles when that load ends: with its data, or undefined when it failed. Never rejects. */
   reloadAndWait(): Promise<T | undefined>;
+  /**
+   * The load in progress, else the last one that ended: its data, or undefined when it failed or
+   * none has started. Never rejects.
+   */
+  currentLoad(): Promise<T | undefined>;
 }
 
 export interface ScreenLoadOptions<T> {
@@ -36,13 +41,14 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: ScreenLoadOpti
   const startsLoaded = useRef(initialData !== undefined);
   const latestLoad = useLatest(load);
   const generation = useRef(0);
+  const lastStarted = useRef<Promise<T | undefined>>(Promise.resolve(initialData));
   const guard = useMountedGuard();
 
   const reloadAndWait = useCallback(() => {
     const current = ++generation.current;
     const isLatest = () => guard.isMounted() && generation.current === current;
     setState({ status: 'pending' });
-    return latestLoad.current().then(
+    const next = latestLoad.current().then(
       (data) => {
         if (isLatest()) {
           setLastData(data);
@@ -55,6 +61,8 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: ScreenLoadOpti
         return undefined;
       },
     );
+    lastStarted.current = next;
+    return next;
   }, [guard, latestLoad]);
 
   const reload = useCallback(() => void reloadAndWait(), [reloadAndWait]);
@@ -63,5 +71,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: ScreenLoadOpti
     if (!startsLoaded.current) reload();
   }, [reload]);
 
-  return { state, lastData, reload, reloadAndWait };
+  const currentLoad = useCallback(() => lastStarted.current, []);
+
+  return { state, lastData, reload, reloadAndWait, currentLoad };
 }

@@ -42,18 +42,15 @@ export function DashboardScreen({ data }: DashboardScreenProps) {
   const operationsRepository = useMemo(() => new OperationsRepository(new ApiClient()), []);
   const load = useScreenLoad(() => dashboardRepository.fetch(), { initialData: data });
   const { reloadAndWait, state } = load;
-  const currentLoad = useRef<Promise<DashboardData | undefined>>(Promise.resolve(data));
   const refreshing = useRef(false);
 
   /** The one reload: a trigger arriving while one runs joins it instead of sending another request. */
   const refresh = useCallback(async () => {
     if (refreshing.current) return;
     refreshing.current = true;
-    const next = reloadAndWait();
-    if (guard.isMounted()) currentLoad.current = next;
-    await next;
+    await reloadAndWait();
     refreshing.current = false;
-  }, [guard, reloadAndWait]);
+  }, [reloadAndWait]);
   const retry = useCallback(() => void refresh(), [refresh]);
 
   useInterval(retry, dashboardRefreshMs);
@@ -74,7 +71,7 @@ export function DashboardScreen({ data }: DashboardScreenProps) {
     guard.ifMounted(retry);
   };
   const openAccount = async () => {
-    const loaded = await currentLoad.current;
+    const loaded = await load.currentLoad();
     if (loaded === undefined || !guard.isMounted()) return;
     await openThenRetry(() => openScreen({ screen: 'Account', params: { dashboardData: loaded } }));
   };
