@@ -22,7 +22,6 @@ export function imageStore(dataDir: string, folderName: string) {
     },
     read: (name: string): Promise<Buffer> => fs.readFile(pathOf(name)),
     remove: (name: string): Promise<void> => fs.rm(pathOf(name), { force: true }),
-    pathOf,
   };
 }
 
