@@ -50,7 +50,7 @@ export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext
     uploads.post("/admin/banners", { preHandler: editors }, async (request, reply) => {
       const form = await readUploadForm(request, { fileField: "image", maxFileBytes: ctx.config.bannerImageMaxBytes });
       const banner = checkNewBanner(form.fields);
-      const image = form.file && form.file.length > 0 ? await encodeUploadedImage(form.file, BANNER_IMAGE) : null;
+      const image = form.file ? await encodeUploadedImage(form.file, BANNER_IMAGE) : null;
       const file = image ? await store.save(image) : null;
       try {
         const saved = await insertBanner(ctx.db, ctx.clock, banner, file);

@@ -37,7 +37,7 @@ function checkForm(form: KycForm): CheckedForm {
   if (!CONSENT_VALUES.has((form.fields.consent ?? "").trim().toLowerCase())) {
     errors.consent = ["You must consent to identity verification."];
   }
-  if (!form.document || form.document.length === 0) errors.id_document = ["Select a clear identity document image."];
+  if (!form.document) errors.id_document = ["Select a clear identity document image."];
   if (Object.keys(errors).length > 0) throw invalidInput(errors);
   return { idType, idNumber };
 }

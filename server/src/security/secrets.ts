@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
 /** Long random texts (tokens, remembered credentials): SHA-256 is enough to store them. */
 export const randomToken = (): string => randomBytes(32).toString("base64url");
 
-export const sha256 = (value: string): string => createHash("sha256").update(value).digest("hex");
+export const sha256 = (value: string | Buffer): string => createHash("sha256").update(value).digest("hex");
 
 export const newPublicId = (): string => randomUUID();
 

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
@@ -9,6 +8,7 @@ import { notFound } from "../http/errors.js";
 import type { Idempotency } from "../http/idempotency.js";
 import { page, pageQuerySchema, pageRequest } from "../http/pagination.js";
 import { requirePermission } from "../http/permissions.js";
+import { sha256 } from "../security/secrets.js";
 import { encodeUploadedImage, type ImageProfile } from "../uploads/imageEncoding.js";
 import { sendPrivateImage } from "../uploads/imageReply.js";
 import { imageStore } from "../uploads/imageStore.js";
@@ -72,12 +72,7 @@ export async function registerTicketRoutes(
       maxFileBytes: ctx.config.supportAttachmentMaxBytes,
       maxFieldBytes: MAX_TEXT_FIELD_BYTES,
     });
-    const file = form.file && form.file.length > 0 ? form.file : null;
-    return {
-      fields: form.fields,
-      file,
-      fingerprint: { ...form.fields, attachment_sha256: file ? createHash("sha256").update(file).digest("hex") : null },
-    };
+    return { ...form, fingerprint: { ...form.fields, attachment_sha256: form.file ? sha256(form.file) : null } };
   }
 
   /**

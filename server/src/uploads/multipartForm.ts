@@ -38,8 +38,8 @@ function describeUploadFailure(error: unknown, limits: UploadLimits): HttpError 
 }
 
 /**
- * Reads a multipart form with at most one file, held in memory within the size cap. The file's
- * own name and type are ignored: only its bytes count.
+ * Reads a multipart form with at most one file, held in memory within the size cap; an empty file
+ * counts as none. The file's own name and type are ignored: only its bytes count.
  */
 export async function readUploadForm(request: FastifyRequest, limits: UploadLimits): Promise<UploadedForm> {
   if (!request.isMultipart()) throw new HttpError(415, "Send the form as multipart form data.");
@@ -53,7 +53,8 @@ export async function readUploadForm(request: FastifyRequest, limits: UploadLimi
     for await (const part of parts) {
       if (part.type === "file") {
         const bytes = await part.toBuffer();
-        if (part.fieldname === limits.fileField) file = bytes;
+        // An empty file part is what a form sends when no file was chosen.
+        if (part.fieldname === limits.fileField) file = bytes.length > 0 ? bytes : null;
       } else if (part.valueTruncated) {
         throw fieldError(part.fieldname, `The ${part.fieldname.replace(/_/g, " ")} field is too long.`);
       } else if (typeof part.value === "string") {
