@@ -69,7 +69,7 @@ export function OnboardingGate({ onSignedOut }: OnboardingGateProps) {
   const { state } = load;
   if (state.status === 'failed') return <GateError error={state.error} onRetry={reload} />;
   // While a refresh runs the last step stays on screen, so the member never sees a blank page between steps.
-  const data = state.status === 'done' ? state.data : load.lastData;
+  const data = load.lastData;
   if (data === undefined) return <FullScreenProgress />;
   return <StepView data={data} refresh={reload} onPinSaved={onPinSaved} onSignedOut={onSignedOut} />;
 }

@@ -30,7 +30,7 @@ export function AccountDeletionScreen() {
   const action = useServerAction();
 
   const { state } = load;
-  const status = state.status === 'done' ? state.data : load.lastData;
+  const status = load.lastData;
   // A load after a request or a cancel keeps the buttons disabled until the new status is shown.
   const busy = action.busy || state.status === 'pending';
   const errorText = action.errorText ?? (state.status === 'failed' ? apiErrorMessage(state.error) : null);
