@@ -41,7 +41,7 @@ async function successfulReferrals(ctx: AppContext, userId: number): Promise<num
     .where("referred_by_user_id", "=", userId)
     .where("status", "=", ACTIVE)
     .executeTakeFirstOrThrow();
-  return toCount(row.count as string | number);
+  return toCount(row.count);
 }
 
 const isAdministrator = (access: Access): boolean => access.roles.some((role) => ADMIN_ROLES.includes(role));

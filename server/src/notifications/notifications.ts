@@ -36,7 +36,7 @@ export async function countUnreadNotifications(db: Db, userId: number): Promise<
     .where("user_id", "=", userId)
     .where("read_at", "is", null)
     .executeTakeFirstOrThrow();
-  return toCount(row.count as string | number);
+  return toCount(row.count);
 }
 
 type NotificationRow = Selectable<NotificationsTable>;

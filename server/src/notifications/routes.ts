@@ -23,7 +23,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
         inbox.selectAll().orderBy("id", "desc").limit(paging.perPage).offset(paging.offset).execute(),
         inbox.select((eb) => eb.fn.countAll().as("count")).executeTakeFirstOrThrow(),
       ]);
-      return envelope(page(rows.map(notificationView), toCount(count.count as string | number), paging));
+      return envelope(page(rows.map(notificationView), toCount(count.count), paging));
     },
   );
 

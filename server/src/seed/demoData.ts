@@ -22,7 +22,7 @@ function contacts(login: string, fallbackPhone: string, fallbackEmail: string) {
 /** Fills an empty database with one administrator and one fully onboarded member. */
 export async function seedDemoData(db: Db, demo: Config["demo"], hasher: SecretHasher, clock: Clock): Promise<boolean> {
   const existing = await db.selectFrom("users").select((eb) => eb.fn.countAll().as("count")).executeTakeFirstOrThrow();
-  if (toCount(existing.count as string | number) > 0) return false;
+  if (toCount(existing.count) > 0) return false;
 
   const now = isoNow(clock);
   const base = (fullName: string, passwordHash: string): Omit<NewUser, "email" | "phone"> => ({

@@ -85,7 +85,7 @@ export async function listTickets(db: Db, viewer: Viewer, request: PageRequest) 
       .execute(),
     ticketsFor(db, viewer).select((eb) => eb.fn.countAll().as("count")).executeTakeFirstOrThrow(),
   ]);
-  return { tickets: rows.map((row) => ticketView(viewer, row, ownerOf(row))), total: toCount(count.count as string | number) };
+  return { tickets: rows.map((row) => ticketView(viewer, row, ownerOf(row))), total: toCount(count.count) };
 }
 
 /** Another member's ticket answers exactly like a missing one. */
