@@ -12,8 +12,6 @@ export interface SandboxGateway extends PaymentGateway {
   /** Opens the HTTPS checkout listener; checkouts can be made only while it runs. */
   start(): Promise<void>;
   close(): Promise<void>;
-  /** The origin of the checkout pages, known once started. */
-  origin(): string | null;
 }
 
 const WILDCARD_HOSTS = new Set(["0.0.0.0", "::", ""]);
@@ -78,8 +76,6 @@ export function createSandboxGateway(deps: {
       origin = null;
       await running?.close();
     },
-
-    origin: () => origin,
 
     async initialize(request) {
       if (!origin) throw new Error("The sandbox checkout pages are not running.");
