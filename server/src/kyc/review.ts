@@ -2,7 +2,7 @@ import { isoNow, type Clock } from "../clock.js";
 import type { Config } from "../config.js";
 import type { Db } from "../db/database.js";
 import type { KycSubmissionRow } from "../db/tables.js";
-import { conflict, fieldError, forbidden } from "../http/errors.js";
+import { conflict, fieldError, forbidden, notFound } from "../http/errors.js";
 import { createNotification } from "../notifications/notifications.js";
 import { ACTIVE, advanceAccountStatus } from "../users/accountStatus.js";
 import { reviewView } from "./kycViews.js";
@@ -101,8 +101,10 @@ export async function listSubmissions(db: Db, status: string, limit = 100) {
   );
 }
 
-export async function findSubmission(db: Db, publicId: string): Promise<KycSubmissionRow | undefined> {
-  return db.selectFrom("kyc_submissions").selectAll().where("public_id", "=", publicId).executeTakeFirst();
+export async function findSubmission(db: Db, publicId: string): Promise<KycSubmissionRow> {
+  const submission = await db.selectFrom("kyc_submissions").selectAll().where("public_id", "=", publicId).executeTakeFirst();
+  if (!submission) throw notFound();
+  return submission;
 }
 
 export async function findPendingSubmissionOf(db: Db, userId: number): Promise<KycSubmissionRow | undefined> {

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import type { AppContext } from "../context.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
-import { notFound } from "../http/errors.js";
 import { requirePermission } from "../http/permissions.js";
 import { imageStore } from "../uploads/imageStore.js";
 import { readUploadForm } from "../uploads/multipartForm.js";
@@ -45,13 +44,11 @@ export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, a
 
   app.get<{ Params: { publicId: string } }>("/admin/kyc-submissions/:publicId/document", guard, async (request, reply) => {
     const submission = await findSubmission(ctx.db, request.params.publicId);
-    if (!submission) throw notFound();
     return sendPrivateImage(reply, await store.read(submission.document_file));
   });
 
   const decide = (decisionOf: (body: unknown) => KycDecision) => async (request: FastifyRequest<{ Params: { publicId: string } }>) => {
     const submission = await findSubmission(ctx.db, request.params.publicId);
-    if (!submission) throw notFound();
     const { user } = signedIn(request);
     const decided = await decideKyc(ctx, submission, decisionOf(request.body), { userId: user.id, label: user.full_name });
     return envelope({ submission: decided });
