@@ -44,7 +44,7 @@ export function DashboardScreen({ data }: DashboardScreenProps) {
   const { reloadAndWait, state } = load;
   const refreshing = useRef(false);
 
-  /** The one reload: a trigger arriving while one runs joins it instead of sending another request. */
+  /** The one reload: a trigger arriving while one runs is dropped instead of sending another request. */
   const refresh = useCallback(async () => {
     if (refreshing.current) return;
     refreshing.current = true;
