@@ -26,7 +26,9 @@ export const ROLE_PERMISSIONS: Record<string, readonly Permission[]> = {
   compliance_admin: ["reports.view", "kyc.review"],
 };
 
-export const ADMIN_ROLES = Object.keys(ROLE_PERMISSIONS);
+const ADMIN_ROLES = Object.keys(ROLE_PERMISSIONS);
+
+export const isAdministrator = (roles: readonly string[]): boolean => roles.some((role) => ADMIN_ROLES.includes(role));
 
 export interface Access {
   roles: string[];
@@ -49,5 +51,5 @@ export function hasPermission(access: Access, permission: string): boolean {
 /** The older single role name that clients still read next to "roles". */
 export function legacyRole(roles: readonly string[]): string {
   if (roles.includes(SUPER_ADMIN)) return "super_administrator";
-  return roles.some((role) => ADMIN_ROLES.includes(role)) ? "administrator" : "user";
+  return isAdministrator(roles) ? "administrator" : "user";
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
-import { ADMIN_ROLES, legacyRole, type Access } from "../access/roles.js";
+import { isAdministrator, legacyRole, type Access } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
 import { fromFlag, toCount } from "../db/values.js";
@@ -43,8 +43,6 @@ async function successfulReferrals(ctx: AppContext, userId: number): Promise<num
     .executeTakeFirstOrThrow();
   return toCount(row.count);
 }
-
-const isAdministrator = (access: Access): boolean => access.roles.some((role) => ADMIN_ROLES.includes(role));
 
 /** Referral rewards follow the operator's settings: an amount per successful referral and milestone steps. */
 function referralRewards(settings: OperatorSettings, successful: number) {
@@ -91,7 +89,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, a
       referral_code: user.referral_code,
       referral_link: `${ctx.config.siteBaseUrl}/register?ref=${encodeURIComponent(user.referral_code)}`,
       ...referralRewards(settings, referrals),
-      ...(isAdministrator(access) ? { admin_metrics: { overall_active_plans: 0 } } : {}),
+      ...(isAdministrator(access.roles) ? { admin_metrics: { overall_active_plans: 0 } } : {}),
     });
   });
 }
