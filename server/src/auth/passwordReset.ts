@@ -1,8 +1,7 @@
 import { isoAfter, isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
-import type { FieldErrors } from "../http/errors.js";
-import { fieldError, invalidInput } from "../http/errors.js";
+import { fieldError, refuseInvalid, type FieldErrors } from "../http/errors.js";
 import type { OutgoingMessage } from "../messaging/delivery.js";
 import { randomDigits } from "../security/secrets.js";
 import { findUserByLogin } from "../users/users.js";
@@ -64,7 +63,7 @@ function checkResetInput(body: ResetPasswordBody): string {
   if (!new RegExp(`^\\d{${CODE_LENGTH}}$`).test(otp)) errors.otp = ["Enter the 6-digit code."];
   if (!meetsPasswordRule(body.password)) errors.password = [PASSWORD_RULE_TEXT];
   if (body.password_confirmation !== body.password) errors.password_confirmation = ["The passwords do not match."];
-  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+  refuseInvalid(errors);
   return otp;
 }
 

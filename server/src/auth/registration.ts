@@ -2,8 +2,7 @@ import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
 import { isUniqueViolation } from "../db/values.js";
-import type { FieldErrors } from "../http/errors.js";
-import { invalidInput } from "../http/errors.js";
+import { refuseInvalid, type FieldErrors } from "../http/errors.js";
 import { newPublicId, randomCode } from "../security/secrets.js";
 import { readOperatorSettings } from "../support/operatorSettings.js";
 import { PENDING_KYC, PENDING_PAYMENT } from "../users/accountStatus.js";
@@ -51,7 +50,7 @@ async function checkRegistration(db: Db, body: RegisterBody): Promise<CheckedReg
     else add("referral_code", "This referral code is not known. Check it or leave the field empty.");
   }
 
-  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+  refuseInvalid(errors);
   return { fullName, email, phone: phone!, referrerId };
 }
 

@@ -1,6 +1,6 @@
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
-import { fieldError, invalidInput } from "../http/errors.js";
+import { fieldError } from "../http/errors.js";
 import { findUserById, findUserByLogin, loadAccess } from "../users/users.js";
 import { issueAccessToken } from "./accessTokens.js";
 import { authAnswer } from "./authAnswer.js";
@@ -62,12 +62,12 @@ export async function signInWithPin(ctx: AppContext, body: PinLoginBody) {
   const attempt = await reservePinAttempt(ctx.db, credential.id, maxFailures);
   if (attempt === null) {
     await revokeCredentialById(ctx.db, ctx.clock, credential.id);
-    throw invalidInput({ pin: [PIN_LOCKED] });
+    throw fieldError("pin", PIN_LOCKED);
   }
   if (!(await ctx.hasher.verify(user.pin_hash, body.pin))) {
     if (attempt < maxFailures) throw wrongPin(maxFailures - attempt);
     await revokeCredentialById(ctx.db, ctx.clock, credential.id);
-    throw invalidInput({ pin: [PIN_LOCKED] });
+    throw fieldError("pin", PIN_LOCKED);
   }
 
   return ctx.db.transaction().execute(async (trx) => {

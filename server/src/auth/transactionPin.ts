@@ -1,7 +1,7 @@
 import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
-import { conflict, fieldError, invalidInput, type FieldErrors } from "../http/errors.js";
+import { conflict, fieldError, refuseInvalid, type FieldErrors } from "../http/errors.js";
 import type { PasswordConfirmation } from "./passwordConfirmation.js";
 import { revokeAllCredentials } from "./rememberedCredentials.js";
 
@@ -22,7 +22,7 @@ function checkNewPin(body: SetPinBody): void {
   if (!FOUR_DIGITS.test(body.pin)) errors.pin = ["Enter exactly four digits"];
   else if (body.pin_confirmation !== body.pin) errors.pin_confirmation = ["PIN confirmation does not match"];
   if (!body.password) errors.password = ["Password is required"];
-  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+  refuseInvalid(errors);
 }
 
 async function storePin(ctx: AppContext, userId: number, pin: string, revokeRemembered: boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import { invalidInput, type FieldErrors } from "../http/errors.js";
+import { refuseInvalid, type FieldErrors } from "../http/errors.js";
 
 export interface NewBanner {
   title: string;
@@ -32,6 +32,6 @@ export function checkNewBanner(fields: Record<string, string>): NewBanner {
   if (rawLink && !linkUrl) errors.link_url = ["The link must be a full web address starting with http:// or https://."];
   const active = ACTIVE_VALUES[(fields.active ?? "").trim().toLowerCase()];
   if (active === undefined) errors.active = ["The active field must be 1 or 0."];
-  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+  refuseInvalid(errors);
   return { title, subtitle: subtitle || null, linkUrl, active: active! };
 }

@@ -23,6 +23,11 @@ export function invalidInput(errors: FieldErrors): HttpError {
 
 export const fieldError = (field: string, text: string): HttpError => invalidInput({ [field]: [text] });
 
+/** Refuses the input when any field has an error. */
+export function refuseInvalid(errors: FieldErrors): void {
+  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+}
+
 export const unauthenticated = (): HttpError => new HttpError(401, "Unauthenticated. Sign in again.");
 
 export const forbidden = (): HttpError => new HttpError(403, "You do not have permission to do this.");

@@ -1,7 +1,7 @@
 import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
-import { conflict, invalidInput, type FieldErrors } from "../http/errors.js";
+import { conflict, refuseInvalid, type FieldErrors } from "../http/errors.js";
 import { newPublicId } from "../security/secrets.js";
 import { encodeUploadedImage, type ImageProfile } from "../uploads/imageEncoding.js";
 import type { ImageStore } from "../uploads/imageStore.js";
@@ -38,7 +38,7 @@ function checkForm(form: KycForm): CheckedForm {
     errors.consent = ["You must consent to identity verification."];
   }
   if (!form.document) errors.id_document = ["Select a clear identity document image."];
-  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+  refuseInvalid(errors);
   return { idType, idNumber };
 }
 

@@ -1,4 +1,4 @@
-import { invalidInput, type FieldErrors } from "../http/errors.js";
+import { refuseInvalid, type FieldErrors } from "../http/errors.js";
 import type { OperatorSettings } from "./operatorSettings.js";
 
 /** What the settings dialog sends; the types and ranges are checked by the route schema. */
@@ -107,7 +107,7 @@ export function checkSupportContacts(body: SupportContactsBody): SupportContacts
   if (serviceAccount !== null && !isServiceAccount(serviceAccount)) {
     errors.fcm_service_account_json = ["Paste the whole service-account JSON file of the Firebase project."];
   }
-  if (Object.keys(errors).length > 0) throw invalidInput(errors);
+  refuseInvalid(errors);
   return {
     settings: {
       support_phone: phone,

@@ -1,4 +1,4 @@
-import { invalidInput, type FieldErrors } from "../http/errors.js";
+import { refuseInvalid, type FieldErrors } from "../http/errors.js";
 
 export const TICKET_CATEGORIES = [
   "general_help",
@@ -28,10 +28,6 @@ function text(errors: FieldErrors, field: string, raw: unknown, min: number, max
   return value;
 }
 
-function throwWhenAny(errors: FieldErrors): void {
-  if (Object.keys(errors).length > 0) throw invalidInput(errors);
-}
-
 export interface NewTicketFields {
   category: string;
   subject: string;
@@ -44,7 +40,7 @@ export function checkNewTicket(fields: Record<string, string>): NewTicketFields 
   if (!(TICKET_CATEGORIES as readonly string[]).includes(category)) errors.category = ["Choose one of the listed categories."];
   const subject = text(errors, "subject", fields.subject, 1, LIMITS.subject, "Enter the subject of your request.");
   const description = text(errors, "description", fields.description, 1, LIMITS.description, "Describe what you need help with.");
-  throwWhenAny(errors);
+  refuseInvalid(errors);
   return { category, subject, description };
 }
 
@@ -61,7 +57,7 @@ export function checkReply(fields: Record<string, string>, staff: boolean): Repl
   const content = text(errors, "content", fields.content, 2, LIMITS.content, "Enter a clear message.");
   const internalNote = NOTE_FLAGS[(fields.is_internal_note ?? "").trim().toLowerCase()];
   if (internalNote === undefined || (internalNote && !staff)) errors.is_internal_note = ["The internal note field is invalid."];
-  throwWhenAny(errors);
+  refuseInvalid(errors);
   return { content, internalNote: internalNote === true };
 }
 
@@ -69,6 +65,6 @@ export function checkNote(raw: unknown, field: "resolution_note" | "reason"): st
   const errors: FieldErrors = {};
   const missing = field === "reason" ? "Give the reason for reopening the ticket." : "Enter the resolution note.";
   const note = text(errors, field, raw, 1, LIMITS.note, missing);
-  throwWhenAny(errors);
+  refuseInvalid(errors);
   return note;
 }
