@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { Permission } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
@@ -10,7 +11,7 @@ import { sendPrivateImage } from "../uploads/imageReply.js";
 import { checkedReason, decideKyc, findSubmission, listSubmissions, type KycDecision } from "./review.js";
 import { submitKyc } from "./submission.js";
 
-export const KYC_REVIEW = "kyc.review";
+export const KYC_REVIEW: Permission = "kyc.review";
 
 const listQuery = {
   type: "object",

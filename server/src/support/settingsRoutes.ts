@@ -1,4 +1,5 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { Permission } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import { envelope } from "../http/envelope.js";
 import { requirePermission } from "../http/permissions.js";
@@ -6,7 +7,7 @@ import { readOperatorSettings, writeOperatorSettings } from "./operatorSettings.
 import { checkSupportContacts, supportContactsSchema, type SupportContactsBody } from "./supportContacts.js";
 import { supportConfigView } from "./routes.js";
 
-export const SETTINGS_VIEW = "settings.view";
+export const SETTINGS_VIEW: Permission = "settings.view";
 
 /** The operator setting that holds the push credentials, encrypted. */
 export const SERVICE_ACCOUNT_SETTING = "fcm_service_account";

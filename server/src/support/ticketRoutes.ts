@@ -1,5 +1,6 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { Permission } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
 import { signedIn } from "../http/bearerAuth.js";
@@ -26,7 +27,7 @@ import {
   type Viewer,
 } from "./tickets.js";
 
-export const SUPPORT_VIEW = "support.view";
+export const SUPPORT_VIEW: Permission = "support.view";
 
 const ATTACHMENT_IMAGE: ImageProfile = {
   field: "attachment",
