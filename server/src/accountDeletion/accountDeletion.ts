@@ -1,4 +1,4 @@
-import { isoAfter, isoNow } from "../clock.js";
+import { DAY_MS, isoAfter, isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
 import type { DeletionRequestRow, UserRow } from "../db/tables.js";
@@ -6,7 +6,6 @@ import { conflict, invalidInput, notFound } from "../http/errors.js";
 import { newPublicId } from "../security/secrets.js";
 import { deletionBlockers } from "./blockers.js";
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const ALREADY_PENDING = "An account deletion request is already pending.";
 
 function requestView(request: DeletionRequestRow) {

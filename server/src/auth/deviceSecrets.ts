@@ -1,9 +1,7 @@
-import { isoAfter, isoNow, type Clock } from "../clock.js";
+import { DAY_MS, isoAfter, isoNow, type Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
 import type { Tables } from "../db/tables.js";
 import { randomToken, sha256 } from "../security/secrets.js";
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Tables of long random secrets a device keeps (bearer tokens, remembered credentials),

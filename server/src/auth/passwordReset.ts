@@ -1,4 +1,4 @@
-import { isoAfter, isoNow } from "../clock.js";
+import { isoAfter, isoNow, MINUTE_MS } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
 import { fieldError, refuseInvalid, type FieldErrors } from "../http/errors.js";
@@ -50,7 +50,7 @@ export async function sendResetCode(ctx: AppContext, loginText: string): Promise
         user_id: user.id,
         code_hash: codeHash,
         created_at: now,
-        expires_at: isoAfter(ctx.clock, lifetimeMinutes * 60_000),
+        expires_at: isoAfter(ctx.clock, lifetimeMinutes * MINUTE_MS),
       })
       .execute();
   });

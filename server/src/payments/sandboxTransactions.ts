@@ -1,4 +1,4 @@
-import { isoAfter, isoNow, type Clock } from "../clock.js";
+import { isoAfter, isoNow, MINUTE_MS, type Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
 import { toKobo } from "../money/kobo.js";
 import { randomToken } from "../security/secrets.js";
@@ -58,7 +58,7 @@ export function sandboxTransactions(db: Db, clock: Clock, lifetimeMinutes: numbe
           customer_email: request.customerEmail,
           status: "pending",
           created_at: isoNow(clock),
-          expires_at: isoAfter(clock, lifetimeMinutes * 60_000),
+          expires_at: isoAfter(clock, lifetimeMinutes * MINUTE_MS),
         })
         .returning(COLUMNS)
         .executeTakeFirstOrThrow();

@@ -3,7 +3,7 @@ import net from "node:net";
 import path from "node:path";
 import { X509Certificate } from "node:crypto";
 import { generate } from "selfsigned";
-import type { Clock } from "../clock.js";
+import { DAY_MS, type Clock } from "../clock.js";
 
 export interface TlsCredentials {
   key: string;
@@ -19,7 +19,6 @@ export interface TlsSource {
 }
 
 const STORE_FILE = path.join("tls", "checkout-tls.json");
-const DAY_MS = 24 * 60 * 60 * 1000;
 const VALID_DAYS = 365;
 
 function covers(certificate: X509Certificate, host: string): boolean {
