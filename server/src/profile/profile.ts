@@ -1,7 +1,7 @@
 import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
-import { toFlag } from "../db/values.js";
+import { fromFlag, toFlag } from "../db/values.js";
 import { invalidInput } from "../http/errors.js";
 import { checkProfile, type ProfileInput } from "./profileRules.js";
 
@@ -18,7 +18,7 @@ export async function profileAnswer(ctx: AppContext, user: UserRow) {
       full_name: user.full_name,
       email: user.email,
       phone: user.phone,
-      profile_complete: user.profile_complete === 1,
+      profile_complete: fromFlag(user.profile_complete),
       profile: {
         date_of_birth: stored?.date_of_birth ?? null,
         residential_address: stored?.residential_address ?? null,
