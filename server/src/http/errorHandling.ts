@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
-import { HttpError, invalidInput } from "./errors.js";
+import { forbidden, HttpError, invalidInput, notFound, unauthenticated } from "./errors.js";
 import { schemaIssuesToFieldErrors, type SchemaIssue } from "./validationMessages.js";
 
 interface Failure {
@@ -18,9 +18,9 @@ const FASTIFY_MESSAGES: Record<string, Failure> = {
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: "The request could not be read.",
-  401: "Unauthenticated. Sign in again.",
-  403: "You do not have permission to do this.",
-  404: "Not found.",
+  401: unauthenticated().message,
+  403: forbidden().message,
+  404: notFound().message,
   405: "This method is not allowed here.",
   406: "This answer format is not available.",
   413: "The request body is too large.",
