@@ -10,7 +10,7 @@ export interface NewBanner {
 const ACTIVE_VALUES: Record<string, boolean> = { "": true, "1": true, true: true, "0": false, false: false };
 
 /** Only absolute web addresses: a banner link is opened outside the app, so no other scheme may pass. */
-export function webLink(raw: string): string | null {
+function webLink(raw: string): string | null {
   if (raw.length > 2000) return null;
   try {
     const url = new URL(raw);

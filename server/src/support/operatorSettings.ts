@@ -36,7 +36,7 @@ export interface ReferralMilestone {
   target: number;
 }
 
-export function defaultOperatorSettings(config: Pick<Config, "registrationFeeEnabled">): OperatorSettings {
+function defaultOperatorSettings(config: Pick<Config, "registrationFeeEnabled">): OperatorSettings {
   return {
     support_phone: "",
     support_whatsapp: "",

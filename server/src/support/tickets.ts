@@ -38,7 +38,7 @@ function messageView(viewer: Viewer, ticket: SupportTicketRow, message: SupportT
   };
 }
 
-export function ticketView(viewer: Viewer, ticket: SupportTicketRow, owner: TicketOwner, messages?: SupportTicketMessageRow[]) {
+function ticketView(viewer: Viewer, ticket: SupportTicketRow, owner: TicketOwner, messages?: SupportTicketMessageRow[]) {
   return {
     public_id: ticket.public_id,
     reference: ticket.reference,
