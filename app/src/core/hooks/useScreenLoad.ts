@@ -16,11 +16,6 @@ export interface ScreenLoad<T> {
   reload(): void;
   /** Like `reload`, and settles when that load ends: with its data, or undefined when it failed. Never rejects. */
   reloadAndWait(): Promise<T | undefined>;
-  /**
-   * The load in progress, else the last one that ended: its data, or undefined when it failed or
-   * none has started. Never rejects.
-   */
-  currentLoad(): Promise<T | undefined>;
 }
 
 export interface ScreenLoadOptions<T> {
@@ -41,14 +36,13 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: ScreenLoadOpti
   const startsLoaded = useRef(initialData !== undefined);
   const latestLoad = useLatest(load);
   const generation = useRef(0);
-  const lastStarted = useRef<Promise<T | undefined>>(Promise.resolve(initialData));
   const guard = useMountedGuard();
 
   const reloadAndWait = useCallback(() => {
     const current = ++generation.current;
     const isLatest = () => guard.isMounted() && generation.current === current;
     setState({ status: 'pending' });
-    const next = latestLoad.current().then(
+    return latestLoad.current().then(
       (data) => {
         if (isLatest()) {
           setLastData(data);
@@ -61,8 +55,6 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: ScreenLoadOpti
         return undefined;
       },
     );
-    lastStarted.current = next;
-    return next;
   }, [guard, latestLoad]);
 
   const reload = useCallback(() => void reloadAndWait(), [reloadAndWait]);
@@ -71,7 +63,5 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: ScreenLoadOpti
     if (!startsLoaded.current) reload();
   }, [reload]);
 
-  const currentLoad = useCallback(() => lastStarted.current, []);
-
-  return { state, lastData, reload, reloadAndWait, currentLoad };
+  return { state, lastData, reload, reloadAndWait };
 }

@@ -87,21 +87,4 @@ describe('useScreenLoad', () => {
     expect(result.current.state).toEqual({ status: 'failed', error });
     expect(result.current.lastData).toBe('given');
   });
-
-  it('hands out the load in progress, else the last one ended, undefined once it failed', async () => {
-    const answers = [deferred<string>(), deferred<string>()];
-    let call = 0;
-    const { result } = renderHook(() => useScreenLoad(() => answers[call++].promise, { initialData: 'given' }));
-    await expect(result.current.currentLoad()).resolves.toBe('given');
-
-    act(() => result.current.reload());
-    const pending = result.current.currentLoad();
-    await act(async () => answers[0].resolve('fresh'));
-    await expect(pending).resolves.toBe('fresh');
-    await expect(result.current.currentLoad()).resolves.toBe('fresh');
-
-    act(() => result.current.reload());
-    await act(async () => answers[1].reject(new Error('offline')));
-    await expect(result.current.currentLoad()).resolves.toBeUndefined();
-  });
 });

@@ -42,15 +42,18 @@ export function DashboardScreen({ data }: DashboardScreenProps) {
   const operationsRepository = useMemo(() => new OperationsRepository(new ApiClient()), []);
   const load = useScreenLoad(() => dashboardRepository.fetch(), { initialData: data });
   const { reloadAndWait, state } = load;
+  const currentLoad = useRef<Promise<DashboardData | undefined>>(Promise.resolve(data));
   const refreshing = useRef(false);
 
   /** The one reload: a trigger arriving while one runs is dropped instead of sending another request. */
   const refresh = useCallback(async () => {
     if (refreshing.current) return;
     refreshing.current = true;
-    await reloadAndWait();
+    const next = reloadAndWait();
+    if (guard.isMounted()) currentLoad.current = next;
+    await next;
     refreshing.current = false;
-  }, [reloadAndWait]);
+  }, [guard, reloadAndWait]);
   const retry = useCallback(() => void refresh(), [refresh]);
 
   useInterval(retry, dashboardRefreshMs);
@@ -71,7 +74,7 @@ export function DashboardScreen({ data }: DashboardScreenProps) {
     guard.ifMounted(retry);
   };
   const openAccount = async () => {
-    const loaded = await load.currentLoad();
+    const loaded = await currentLoad.current;
     if (loaded === undefined || !guard.isMounted()) return;
     await openThenRetry(() => openScreen({ screen: 'Account', params: { dashboardData: loaded } }));
   };

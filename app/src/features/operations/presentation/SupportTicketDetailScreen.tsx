@@ -30,7 +30,11 @@ const leaveRefreshDelayMs = 100;
 /** One ticket's thread with the actions its state allows. */
 export function SupportTicketDetailScreen({ ticketPublicId, admin }: SupportTicketDetailScreenProps) {
   const [repository] = useState(() => new OperationsRepository(new ApiClient()));
-  const load = useScreenLoad(() => repository.ticket(ticketPublicId, admin));
+  const currentLoad = useRef<Promise<SupportTicketModel> | null>(null);
+  const load = useScreenLoad(() => {
+    currentLoad.current = repository.ticket(ticketPublicId, admin);
+    return currentLoad.current;
+  });
   const guard = useMountedGuard();
   const changed = useRef(false);
 
@@ -43,8 +47,10 @@ export function SupportTicketDetailScreen({ ticketPublicId, admin }: SupportTick
 
   /** The ticket of the load in progress or just ended; null when it failed or the screen has gone. */
   const loadedTicket = async (): Promise<SupportTicketModel | null> => {
-    const ticket = await load.currentLoad();
-    return guard.isMounted() ? (ticket ?? null) : null;
+    const pending = currentLoad.current;
+    if (!pending) return null;
+    const ticket = await pending.catch(() => null);
+    return guard.isMounted() ? ticket : null;
   };
 
   const afterAction = async (dialogResult: Promise<boolean>) => {
