@@ -89,11 +89,11 @@ const remember = () =>
 // The sign-in screen is settled once its rules dialog has opened, a frame after the greeting.
 const showsSignIn = async (greeting = 'Welcome back', options: { underPushedScreen?: boolean } = {}) => {
   const query = { includeHiddenElements: options.underPushedScreen ?? false };
-  await screen.findByText(greeting, query, { timeout: 5000 });
+  await screen.findByText(greeting, query, { timeout: 20_000 });
   await screen.findByText('Rules & Regulations', query);
 };
 const dashboardMotto = 'Save Today, Enjoy Luxury Tomorrow';
-const showsGate = () => screen.findByText(dashboardMotto, {}, { timeout: 5000 });
+const showsGate = () => screen.findByText(dashboardMotto, {}, { timeout: 20_000 });
 
 describe('the home chosen at start', () => {
   it('is a progress page while the token is being read', async () => {

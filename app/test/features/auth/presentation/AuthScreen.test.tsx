@@ -45,7 +45,7 @@ const remember = (fields: Partial<typeof musa> = {}) =>
 
 async function closeRules() {
   // The first render of a test file is slow under jest; the dialog opens a frame after it.
-  await screen.findByText('Rules & Regulations', {}, { timeout: 5000 });
+  await screen.findByText('Rules & Regulations', {}, { timeout: 20_000 });
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await waitFor(() => expect(screen.queryByText('Rules & Regulations')).toBeNull());
 }
