@@ -18,7 +18,7 @@ const probeBody = {
 
 function probeRoutes(api: FastifyInstance, { authenticate }: { authenticate: any }) {
   api.post("/probe", { schema: { body: probeBody } }, async (request) => envelope(request.body));
-  api.get("/probe/plans", { preHandler: [authenticate, requirePermission("plans.view")] }, async () => envelope({ ok: true }));
+  api.get("/probe/plans", { onRequest: [authenticate, requirePermission("plans.view")] }, async () => envelope({ ok: true }));
   api.get("/probe/boom", async () => {
     throw new Error("database exploded");
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import type { PasswordConfirmation } from "../auth/passwordConfirmation.js";
 import type { AppContext } from "../context.js";
 import { signedIn } from "../http/bearerAuth.js";
@@ -24,15 +24,15 @@ interface RequestBody {
 export function registerAccountDeletionRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  authenticate: preHandlerAsyncHookHandler,
+  authenticate: onRequestAsyncHookHandler,
   confirmPassword: PasswordConfirmation,
   idempotency: Idempotency,
 ): void {
-  app.get("/me/account-deletion", { preHandler: authenticate }, async (request) =>
+  app.get("/me/account-deletion", { onRequest: authenticate }, async (request) =>
     envelope(await deletionStatus(ctx, signedIn(request).user)),
   );
 
-  app.post<{ Body: RequestBody }>("/me/account-deletion", { preHandler: authenticate, schema: { body: requestBody } }, async (request, reply) => {
+  app.post<{ Body: RequestBody }>("/me/account-deletion", { onRequest: authenticate, schema: { body: requestBody } }, async (request, reply) => {
     const { user } = signedIn(request);
     // Checked before the stored-answer look-up, so even a replay needs the password.
     await confirmPassword(user, request.body.password);
@@ -43,7 +43,7 @@ export function registerAccountDeletionRoutes(
     }));
   });
 
-  app.post<{ Params: { publicId: string } }>("/me/account-deletion/:publicId/cancel", { preHandler: authenticate }, async (request) =>
+  app.post<{ Params: { publicId: string } }>("/me/account-deletion/:publicId/cancel", { onRequest: authenticate }, async (request) =>
     envelope(await cancelDeletion(ctx, signedIn(request).user, request.params.publicId), "Your account deletion request was cancelled."),
   );
 }

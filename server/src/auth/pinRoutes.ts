@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
@@ -22,15 +22,15 @@ const changePinBody = {
 export function registerTransactionPinRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  authenticate: preHandlerAsyncHookHandler,
+  authenticate: onRequestAsyncHookHandler,
   confirmPassword: PasswordConfirmation,
 ): void {
-  app.post<{ Body: SetPinBody }>("/auth/transaction-pin", { preHandler: authenticate, schema: { body: setPinBody } }, async (request) => {
+  app.post<{ Body: SetPinBody }>("/auth/transaction-pin", { onRequest: authenticate, schema: { body: setPinBody } }, async (request) => {
     await setTransactionPin(ctx, confirmPassword, signedIn(request).user, request.body);
     return envelope({ transaction_pin_set: true }, "Your transaction PIN was set.");
   });
 
-  app.put<{ Body: ChangePinBody }>("/auth/transaction-pin", { preHandler: authenticate, schema: { body: changePinBody } }, async (request) => {
+  app.put<{ Body: ChangePinBody }>("/auth/transaction-pin", { onRequest: authenticate, schema: { body: changePinBody } }, async (request) => {
     await changeTransactionPin(ctx, confirmPassword, signedIn(request).user, request.body);
     return envelope({ transaction_pin_set: true }, "Your transaction PIN was changed. Sign in with your password on your devices.");
   });

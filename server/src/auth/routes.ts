@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
 import { AttemptLimiter } from "../http/attemptLimiter.js";
 import { signedIn } from "../http/bearerAuth.js";
@@ -25,7 +25,7 @@ import { signInWithPassword, signInWithPin } from "./signIn.js";
 /** One key per account however the login is spelled; unreadable logins count as typed. */
 const loginKey = (login: string): string => parseLogin(login)?.value ?? login.trim().toLowerCase();
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
   const { perLogin, perAddress, windowSeconds } = ctx.config.authRateLimit;
   const attempts = new AttemptLimiter(ctx.clock, windowSeconds);
   const resendThrottle = new AttemptLimiter(ctx.clock, Math.max(1, ctx.config.resetCodes.resendIntervalSeconds));
@@ -50,7 +50,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, authen
     return signInWithPin(ctx, request.body);
   });
 
-  app.post("/auth/logout", { preHandler: authenticate }, async (request) => {
+  app.post("/auth/logout", { onRequest: authenticate }, async (request) => {
     await revokeAccessToken(ctx.db, ctx.clock, signedIn(request).tokenId);
     return envelope({});
   });

@@ -1,5 +1,5 @@
 import multipart from "@fastify/multipart";
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
 import { envelope } from "../http/envelope.js";
 import { notFound } from "../http/errors.js";
@@ -22,17 +22,17 @@ const BANNER_IMAGE: ImageProfile = {
   targetBytes: 200 * 1024,
 };
 
-export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): Promise<void> {
+export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): Promise<void> {
   const store = imageStore(ctx.config.dataDir, "banners");
   // Both administrator screens that show the banner card may read the list; changing it is a setting.
   const readers = [authenticate, requireAnyPermission([SUPPORT_VIEW, SETTINGS_VIEW])];
   const editors = [authenticate, requirePermission(SETTINGS_VIEW)];
 
-  app.get("/admin/banners", { preHandler: readers }, async () =>
+  app.get("/admin/banners", { onRequest: readers }, async () =>
     envelope({ banners: (await listBanners(ctx.db, false)).map((banner) => adminBannerView(ctx.config, banner)) }),
   );
 
-  app.delete<{ Params: { publicId: string } }>("/admin/banners/:publicId", { preHandler: editors }, async (request) => {
+  app.delete<{ Params: { publicId: string } }>("/admin/banners/:publicId", { onRequest: editors }, async (request) => {
     const banner = await findBanner(ctx.db, request.params.publicId);
     if (!banner || !(await deleteBanner(ctx.db, banner.id))) throw notFound();
     if (banner.image_file) await store.remove(banner.image_file);
@@ -47,7 +47,7 @@ export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext
 
   await app.register(async (uploads) => {
     await uploads.register(multipart);
-    uploads.post("/admin/banners", { preHandler: editors }, async (request, reply) => {
+    uploads.post("/admin/banners", { onRequest: editors }, async (request, reply) => {
       const form = await readUploadForm(request, { fileField: "image", maxFileBytes: ctx.config.bannerImageMaxBytes });
       const banner = checkNewBanner(form.fields);
       const image = form.file ? await encodeUploadedImage(form.file, BANNER_IMAGE) : null;

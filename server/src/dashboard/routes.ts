@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import { isAdministrator, legacyRole, type Access } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
@@ -61,8 +61,8 @@ function referralRewards(settings: OperatorSettings, successful: number) {
  * Everything the home screen and the onboarding gate read in one answer. Plans and contributions
  * have no records yet, so groups, active plans and upcoming contributions are empty lists.
  */
-export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): void {
-  app.get("/dashboard", { preHandler: authenticate }, async (request) => {
+export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
+  app.get("/dashboard", { onRequest: authenticate }, async (request) => {
     const { user, access } = signedIn(request);
     const [settings, unread, referrals, balances, banners, transactions] = await Promise.all([
       readOperatorSettings(ctx.db, ctx.config),

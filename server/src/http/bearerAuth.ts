@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { Access } from "../access/roles.js";
 import { findActiveAccessToken } from "../auth/accessTokens.js";
 import type { AppContext } from "../context.js";
@@ -25,8 +25,8 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** preHandler that accepts only a live token (not expired, not revoked) and loads its user. */
-export function createAuthenticate(ctx: AppContext): preHandlerAsyncHookHandler {
+/** onRequest hook (before any body is read or validated) that accepts only a live token (not expired, not revoked) and loads its user. */
+export function createAuthenticate(ctx: AppContext): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     if (!token) throw unauthenticated();
@@ -38,7 +38,7 @@ export function createAuthenticate(ctx: AppContext): preHandlerAsyncHookHandler 
   };
 }
 
-/** The signed-in caller; only for routes behind the authenticate preHandler. */
+/** The signed-in caller; only for routes behind the authenticate hook. */
 export function signedIn(request: FastifyRequest): Authenticated {
   if (!request.auth) throw unauthenticated();
   return request.auth;

@@ -1,5 +1,5 @@
 import multipart from "@fastify/multipart";
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { Permission } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import { signedIn } from "../http/bearerAuth.js";
@@ -24,20 +24,20 @@ const rejectBody = {
   properties: { reason: { type: "string", maxLength: 2000 } },
 } as const;
 
-export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): Promise<void> {
+export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): Promise<void> {
   const store = imageStore(ctx.config.dataDir, "kyc");
 
   // Multipart is understood only here; every other route keeps to JSON.
   await app.register(async (uploads) => {
     await uploads.register(multipart);
-    uploads.post("/kyc", { preHandler: authenticate }, async (request, reply) => {
+    uploads.post("/kyc", { onRequest: authenticate }, async (request, reply) => {
       const form = await readUploadForm(request, { fileField: "id_document", maxFileBytes: ctx.config.kycUploadMaxBytes });
       const submission = await submitKyc(ctx, store, signedIn(request).user, { fields: form.fields, document: form.file });
       return reply.status(201).send(envelope({ submission }, "Your identity submission was received."));
     });
   });
 
-  const guard = { preHandler: [authenticate, requirePermission(KYC_REVIEW)] };
+  const guard = { onRequest: [authenticate, requirePermission(KYC_REVIEW)] };
 
   app.get<{ Querystring: { status?: string } }>("/admin/kyc-submissions", { ...guard, schema: { querystring: listQuery } }, async (request) =>
     envelope({ data: await listSubmissions(ctx.db, request.query.status ?? "pending") }),

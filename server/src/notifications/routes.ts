@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import { toCount } from "../db/values.js";
@@ -11,10 +11,10 @@ import { notificationView } from "./notifications.js";
 const NOTIFICATIONS_PER_PAGE = 50;
 
 /** Every route reads and changes only the caller's own inbox; another user's notification is not found. */
-export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): void {
+export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
   app.get<{ Querystring: { page?: string } }>(
     "/notifications",
-    { preHandler: authenticate, schema: { querystring: pageQuerySchema } },
+    { onRequest: authenticate, schema: { querystring: pageQuerySchema } },
     async (request) => {
       const { user } = signedIn(request);
       const paging = pageRequest(request.query, NOTIFICATIONS_PER_PAGE);
@@ -27,7 +27,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.post<{ Params: { publicId: string } }>("/notifications/:publicId/read", { preHandler: authenticate }, async (request) => {
+  app.post<{ Params: { publicId: string } }>("/notifications/:publicId/read", { onRequest: authenticate }, async (request) => {
     const { user } = signedIn(request);
     const mine = ctx.db.selectFrom("notifications").selectAll().where("public_id", "=", request.params.publicId).where("user_id", "=", user.id);
     const found = await mine.executeTakeFirst();
@@ -39,7 +39,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     return envelope({ notification: notificationView((await mine.executeTakeFirst()) ?? found) });
   });
 
-  app.post("/notifications/read-all", { preHandler: authenticate }, async (request) => {
+  app.post("/notifications/read-all", { onRequest: authenticate }, async (request) => {
     const { user } = signedIn(request);
     const updated = await ctx.db
       .updateTable("notifications")

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
@@ -25,10 +25,10 @@ const profileBody = {
   },
 } as const;
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): void {
-  app.get("/me/profile", { preHandler: authenticate }, async (request) => envelope(await profileAnswer(ctx, signedIn(request).user)));
+export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
+  app.get("/me/profile", { onRequest: authenticate }, async (request) => envelope(await profileAnswer(ctx, signedIn(request).user)));
 
-  app.put<{ Body: ProfileInput }>("/me/profile", { preHandler: authenticate, schema: { body: profileBody } }, async (request) =>
+  app.put<{ Body: ProfileInput }>("/me/profile", { onRequest: authenticate, schema: { body: profileBody } }, async (request) =>
     envelope(await updateProfile(ctx, signedIn(request).user, request.body), "Your profile was saved."),
   );
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import type { Permission } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import { envelope } from "../http/envelope.js";
@@ -12,10 +12,10 @@ export const SETTINGS_VIEW: Permission = "settings.view";
 /** The operator setting that holds the push credentials, encrypted. */
 export const SERVICE_ACCOUNT_SETTING = "fcm_service_account";
 
-export function registerSupportSettingsRoutes(app: FastifyInstance, ctx: AppContext, authenticate: preHandlerAsyncHookHandler): void {
+export function registerSupportSettingsRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
   app.put<{ Body: SupportContactsBody }>(
     "/admin/settings/support-contacts",
-    { preHandler: [authenticate, requirePermission(SETTINGS_VIEW)], schema: { body: supportContactsSchema } },
+    { onRequest: [authenticate, requirePermission(SETTINGS_VIEW)], schema: { body: supportContactsSchema } },
     async (request) => {
       const change = checkSupportContacts(request.body);
       // A blank credentials field keeps what is stored; new ones never reach the database in clear.

@@ -1,5 +1,5 @@
 import multipart from "@fastify/multipart";
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { Permission } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
@@ -62,7 +62,7 @@ interface AttachedForm {
 export async function registerTicketRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  authenticate: preHandlerAsyncHookHandler,
+  authenticate: onRequestAsyncHookHandler,
   idempotency: Idempotency,
 ): Promise<void> {
   const store = imageStore(ctx.config.dataDir, "support");
@@ -111,32 +111,32 @@ export async function registerTicketRoutes(
     return sendPrivateImage(reply, await store.read(file));
   }
 
-  function ticketRoutes(scope: FastifyInstance, staff: boolean, guard: preHandlerAsyncHookHandler[]) {
+  function ticketRoutes(scope: FastifyInstance, staff: boolean, guard: onRequestAsyncHookHandler[]) {
     const base = `${staff ? "/admin" : ""}/support/tickets`;
 
-    scope.get<{ Querystring: { page?: string } }>(base, { preHandler: guard, schema: { querystring: pageQuerySchema } }, async (request) => {
+    scope.get<{ Querystring: { page?: string } }>(base, { onRequest: guard, schema: { querystring: pageQuerySchema } }, async (request) => {
       const paging = pageRequest(request.query, TICKETS_PER_PAGE);
       const { tickets, total } = await listTickets(ctx.db, viewerOf(request, staff), paging);
       return envelope(page(tickets, total, paging));
     });
 
-    scope.get<{ Params: TicketParams }>(`${base}/:publicId`, { preHandler: guard }, async (request) =>
+    scope.get<{ Params: TicketParams }>(`${base}/:publicId`, { onRequest: guard }, async (request) =>
       envelope({ ticket: await ticketAnswer(ctx.db, viewerOf(request, staff), request.params.publicId) }),
     );
 
-    scope.get<{ Params: TicketParams }>(`${base}/:publicId/attachment`, { preHandler: guard }, async (request, reply) => {
+    scope.get<{ Params: TicketParams }>(`${base}/:publicId/attachment`, { onRequest: guard }, async (request, reply) => {
       const { ticket } = await findTicket(ctx.db, viewerOf(request, staff), request.params.publicId);
       return sendStored(reply, ticket.attachment_file);
     });
 
-    scope.get<{ Params: MessageParams }>(`${base}/:publicId/messages/:messagePublicId/attachment`, { preHandler: guard }, async (request, reply) => {
+    scope.get<{ Params: MessageParams }>(`${base}/:publicId/messages/:messagePublicId/attachment`, { onRequest: guard }, async (request, reply) => {
       const viewer = viewerOf(request, staff);
       const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
       const message = await findThreadMessage(ctx.db, viewer, ticket.id, request.params.messagePublicId);
       return sendStored(reply, message.attachment_file);
     });
 
-    scope.post<{ Params: TicketParams }>(`${base}/:publicId/messages`, { preHandler: guard }, async (request, reply) => {
+    scope.post<{ Params: TicketParams }>(`${base}/:publicId/messages`, { onRequest: guard }, async (request, reply) => {
       const viewer = viewerOf(request, staff);
       const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
       const form = await readAttachedForm(request);
@@ -149,7 +149,7 @@ export async function registerTicketRoutes(
 
     scope.post<{ Params: TicketParams; Body: { reason: string } }>(
       `${base}/:publicId/reopen`,
-      { preHandler: guard, schema: { body: noteBody("reason") } },
+      { onRequest: guard, schema: { body: noteBody("reason") } },
       async (request) => {
         const viewer = viewerOf(request, staff);
         const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
@@ -167,7 +167,7 @@ export async function registerTicketRoutes(
     ticketRoutes(scope, false, member);
     ticketRoutes(scope, true, staff);
 
-    scope.post("/support/tickets", { preHandler: member }, async (request, reply) => {
+    scope.post("/support/tickets", { onRequest: member }, async (request, reply) => {
       const viewer = viewerOf(request, false);
       const form = await readAttachedForm(request);
       const fields = checkNewTicket(form.fields);
@@ -179,7 +179,7 @@ export async function registerTicketRoutes(
 
     scope.post<{ Params: TicketParams; Body: { resolution_note: string } }>(
       "/admin/support/tickets/:publicId/resolve",
-      { preHandler: staff, schema: { body: noteBody("resolution_note") } },
+      { onRequest: staff, schema: { body: noteBody("resolution_note") } },
       async (request) => {
         const viewer = viewerOf(request, true);
         const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
