@@ -7,7 +7,8 @@ import { toCount } from "../src/db/values.js";
 import { envelope } from "../src/http/envelope.js";
 import { fieldError } from "../src/http/errors.js";
 import { describeEachDialect } from "./support/harness.js";
-import { API, registerMember } from "./support/members.js";
+import { API, GOOD_PASSWORD, registerMember } from "./support/members.js";
+import { postForm, TICKET } from "./support/tickets.js";
 
 /**
  * A test-only write route: records one outbox row per real run, can be held open, and fails on request.
@@ -65,10 +66,11 @@ describeEachDialect("idempotency", (harness) => {
     secondServer = await harness.buildApp({}, { extraApiRoutes: transferRoutes(users, gates, onStarted) });
   });
 
-  const send = (key: string, body: object, options: { user?: string; wallet?: string; server?: FastifyInstance; keyInBody?: boolean } = {}) =>
+  type SendOptions = { user?: string; wallet?: string; path?: string; server?: FastifyInstance; keyInBody?: boolean };
+  const send = (key: string, body: object, options: SendOptions = {}) =>
     harness.request(
       "POST",
-      `${API}/probe/transfers/${options.wallet ?? "deposit"}`,
+      `${API}${options.path ?? `/probe/transfers/${options.wallet ?? "deposit"}`}`,
       options.keyInBody ? { ...body, idempotency_key: key } : body,
       { headers: { "x-test-user": options.user ?? "ada", ...(options.keyInBody ? {} : { "idempotency-key": key }) } },
       options.server ?? app,
@@ -115,6 +117,23 @@ describeEachDialect("idempotency", (harness) => {
     assert.equal(await runs("k-scope"), 3);
   });
 
+  const spellings: Array<[string, string]> = [
+    ["a percent-encoded fixed segment", "/probe/%74ransfers/deposit"],
+    ["a percent-encoded parameter", "/probe/transfers/%64eposit"],
+    ["percent-encoding in lower and upper case", "/probe/tr%61nsfers/d%65p%6Fsit"],
+  ];
+  for (const [name, path] of spellings) {
+    test(`${name} addresses the same record: the used key replays`, async () => {
+      const key = `k-spelling-${path}`;
+      const first = await send(key, { amount: "17.00" });
+      const again = await send(key, { amount: "17.00" }, { path });
+      assert.equal(again.status, 201);
+      assert.equal(again.headers["idempotent-replayed"], "true");
+      assert.deepEqual(again.body, first.body);
+      assert.equal(await runs(key), 1);
+    });
+  }
+
   test("a failure is not stored, so a corrected retry is processed", async () => {
     const failed = await send("k-fail", { amount: "14.00", fail: true });
     assert.equal(failed.status, 422);
@@ -158,5 +177,36 @@ describeEachDialect("idempotency", (harness) => {
   test("without a key the work simply runs", async () => {
     const answer = await harness.request("POST", `${API}/probe/transfers/deposit`, { amount: "no-key" }, { headers: { "x-test-user": "ada" } }, app);
     assert.equal(answer.status, 201);
+  });
+});
+
+describeEachDialect("idempotency on member routes", (harness) => {
+  test("a ticket posted again under a percent-encoded path with the used key opens no second ticket", async () => {
+    const member = await registerMember(harness);
+    const first = await postForm(harness, "/support/tickets", member, TICKET, { key: "support-encoded" });
+    const again = await postForm(harness, "/support/%74ickets", member, TICKET, { key: "support-encoded" });
+    assert.equal(again.status, 201);
+    assert.equal(again.body.data.ticket.public_id, first.body.data.ticket.public_id);
+    assert.equal((await harness.get(`${API}/support/tickets`, { token: member.token })).body.data.total, 1);
+  });
+
+  test("a replay is answered from the store after the password attempts are used up", async () => {
+    const app = await harness.buildApp({ AUTH_RATE_LIMIT_MAX: "3" });
+    const member = await registerMember(harness, {}, app);
+    const deletion = (body: object) => harness.post(`${API}/me/account-deletion`, body, { token: member.token }, app);
+    const original = { password: GOOD_PASSWORD, reason: null, idempotency_key: "mobile-limit" };
+    const first = await deletion(original);
+    assert.equal(first.status, 201);
+
+    let refused = false;
+    for (let attempt = 1; attempt <= 10 && !refused; attempt += 1) {
+      refused = (await deletion({ password: "Wrong1234", reason: null, idempotency_key: `mobile-wrong-${attempt}` })).status === 429;
+    }
+    assert.ok(refused, "the wrong passwords used up the attempts");
+
+    const replay = await deletion(original);
+    assert.equal(replay.status, 201);
+    assert.equal(replay.headers["idempotent-replayed"], "true");
+    assert.deepEqual(replay.body, first.body);
   });
 });

@@ -156,14 +156,16 @@ describeEachDialect("account deletion", (harness) => {
     assert.equal((await request(member, { password: GOOD_PASSWORD, reason: null, idempotency_key: "mobile-4" })).status, 201);
   });
 
-  test("a repeated key replays the first answer, still only with the right password", async () => {
+  test("a repeated key replays the first answer without checking the password again, so it tells a guesser nothing", async () => {
     const member = await registerMember(harness);
     const body = { password: GOOD_PASSWORD, reason: null, idempotency_key: "mobile-10" };
     const first = await request(member, body);
     const replay = await request(member, body);
     assert.equal(replay.status, 201);
     assert.deepEqual(replay.body, first.body);
-    assert.equal((await request(member, { ...body, password: "Wrong1234" })).status, 422);
+    const guessed = await request(member, { ...body, password: "Wrong1234" });
+    assert.equal(guessed.status, 201);
+    assert.deepEqual(guessed.body, first.body);
     const stored = await harness.database.db.selectFrom("idempotency_keys").select("response_body").execute();
     assert.ok(stored.every((row) => !String(row.response_body).includes(GOOD_PASSWORD)));
   });

@@ -34,13 +34,17 @@ export function registerAccountDeletionRoutes(
 
   app.post<{ Body: RequestBody }>("/me/account-deletion", { onRequest: authenticate, schema: { body: requestBody } }, async (request, reply) => {
     const { user } = signedIn(request);
-    // Checked before the stored-answer look-up, so even a replay needs the password.
-    await confirmPassword(user, request.body.password);
     const reason = request.body.reason?.trim() || null;
-    return idempotency.handle(request, reply, async (trx) => ({
-      statusCode: 201,
-      body: envelope(await requestDeletion(ctx, trx, user, reason), "Your account deletion request was received."),
-    }));
+    // A replay moves nothing and shows only what this session may read anyway, so it needs no password.
+    return idempotency.handleAfterChecks(
+      request,
+      reply,
+      () => confirmPassword(user, request.body.password),
+      async (trx) => ({
+        statusCode: 201,
+        body: envelope(await requestDeletion(ctx, trx, user, reason), "Your account deletion request was received."),
+      }),
+    );
   });
 
   app.post<{ Params: { publicId: string } }>("/me/account-deletion/:publicId/cancel", { onRequest: authenticate }, async (request) =>

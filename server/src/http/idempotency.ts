@@ -15,6 +15,11 @@ export interface IdempotentResult {
 /** Work that runs inside the same transaction as the key's claim; failures are thrown. */
 export type IdempotentWork = (trx: Db) => Promise<IdempotentResult>;
 
+/** What a route checks before its work, throwing to refuse; skipped for a stored answer. */
+export type RouteChecks = () => Promise<void>;
+
+const noChecks: RouteChecks = async () => {};
+
 interface Scope {
   userId: number;
   method: string;
@@ -69,14 +74,35 @@ function requestHash(request: FastifyRequest, body: unknown): string {
   return sha256(canonicalJson({ query: request.query ?? {}, body: payload }));
 }
 
+/**
+ * The record a request addresses, in one spelling: the route's pattern with each decoded parameter
+ * encoded again. The raw URL can spell one path many ways ("/support/%74ickets"); this form equals
+ * it for a client that encodes only what must be encoded, so stored keys keep their meaning.
+ */
+function addressedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url;
+  if (!pattern) throw new Error("Idempotent work runs only inside a route.");
+  const params = request.params as Record<string, string | undefined>;
+  return pattern
+    .split("/")
+    .map((segment) => {
+      if (segment !== "*" && !segment.startsWith(":")) return segment;
+      const name = segment === "*" ? "*" : segment.slice(1);
+      // A parameter sharing its segment with text or another parameter could spell two records alike.
+      if (!/^(\*|\w+)$/.test(name)) throw new Error(`Idempotent routes need whole-segment parameters, not "${segment}".`);
+      return encodeURIComponent(params[name] ?? "");
+    })
+    .join("/");
+}
+
 const reusedKey = () =>
   fieldError("idempotency_key", "This idempotency key was already used for a different request.");
 const stillRunning = () => conflict("A request with this idempotency key is still being processed. Try again shortly.");
 
 /**
- * Repeat-safe writes. Per (user, method, path, key) with a hash of the request: a repeat with the
- * same payload replays the stored 2xx answer; a different payload gets 422; a repeat while the
- * first is running gets 409; failures are not stored. The claim and the work share one transaction.
+ * Repeat-safe writes. Per (user, method, addressed path, key) with a hash of the request: a repeat
+ * with the same payload replays the stored 2xx answer; a different payload gets 422; a repeat while
+ * the first is running gets 409; failures are not stored. The claim and the work share one transaction.
  */
 export function createIdempotency(ctx: AppContext) {
   const running = new Set<string>();
@@ -139,34 +165,54 @@ export function createIdempotency(ctx: AppContext) {
     }
   }
 
+  const send = (reply: FastifyReply, result: IdempotentResult, replayed: boolean): FastifyReply => {
+    if (replayed) reply.header("idempotent-replayed", "true");
+    return reply.status(result.statusCode).send(result.body);
+  };
+
+  /** A stored answer is sent before `checks` run, so a replay never spends a counted attempt. */
+  async function answer(request: FastifyRequest, reply: FastifyReply, checks: RouteChecks, work: IdempotentWork, payload: unknown) {
+    const key = requestKey(request, payload);
+    if (!key) {
+      await checks();
+      return send(reply, await ctx.db.transaction().execute(work), false);
+    }
+    const scope: Scope = {
+      userId: signedIn(request).user.id,
+      method: request.method,
+      route: addressedPath(request),
+      key,
+      requestHash: requestHash(request, payload),
+    };
+    const runningKey = JSON.stringify([scope.userId, scope.method, scope.route, scope.key]);
+    if (running.has(runningKey)) throw stillRunning();
+    running.add(runningKey);
+    try {
+      const stored = await storedAnswer(ctx.db, scope);
+      if (stored) return send(reply, stored, true);
+      await checks();
+      const { result, replayed } = await execute(scope, work);
+      return send(reply, result, replayed);
+    } finally {
+      running.delete(runningKey);
+    }
+  }
+
   return {
     /**
      * Runs `work` once per key and sends its answer (or the stored one). Without a key it just runs.
      * `payload` stands for the request body where there is no JSON one (a multipart form read by the route).
      */
-    async handle(request: FastifyRequest, reply: FastifyReply, work: IdempotentWork, payload: unknown = request.body): Promise<FastifyReply> {
-      const key = requestKey(request, payload);
-      if (!key) {
-        const result = await ctx.db.transaction().execute(work);
-        return reply.status(result.statusCode).send(result.body);
-      }
-      const scope: Scope = {
-        userId: signedIn(request).user.id,
-        method: request.method,
-        route: request.url.split("?")[0],
-        key,
-        requestHash: requestHash(request, payload),
-      };
-      const runningKey = JSON.stringify([scope.userId, scope.method, scope.route, scope.key]);
-      if (running.has(runningKey)) throw stillRunning();
-      running.add(runningKey);
-      try {
-        const { result, replayed } = await execute(scope, work);
-        if (replayed) reply.header("idempotent-replayed", "true");
-        return reply.status(result.statusCode).send(result.body);
-      } finally {
-        running.delete(runningKey);
-      }
+    handle(request: FastifyRequest, reply: FastifyReply, work: IdempotentWork, payload: unknown = request.body): Promise<FastifyReply> {
+      return answer(request, reply, noChecks, work, payload);
+    },
+
+    /**
+     * Like `handle`, with the route's own checks (a password confirmation) run only for a request
+     * the store does not answer: between the replay look-up and the claim.
+     */
+    handleAfterChecks(request: FastifyRequest, reply: FastifyReply, checks: RouteChecks, work: IdempotentWork): Promise<FastifyReply> {
+      return answer(request, reply, checks, work, request.body);
     },
   };
 }
