@@ -4,7 +4,7 @@ import { before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { toCount } from "../src/db/values.js";
 import { checkoutClient } from "./support/checkout.js";
-import { fakeGateway, signCallback } from "./support/fakeGateway.js";
+import { fakeGateway, signCallback, type FakeGateway } from "./support/fakeGateway.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { API, registerMember, userRow, type RegisteredMember } from "./support/members.js";
 
@@ -182,5 +182,75 @@ describeEachDialect("registration fee verification through the gateway", (harnes
     const status = await harness.get(`${API}/registration-fee/status`, { token: member.token }, app);
     assert.deepEqual(status.body.data.payment, { reference: first.reference, status: "pending" });
     assert.equal(status.body.data.paid, false);
+  });
+});
+
+describeEachDialect("registration fee starts that race", (harness) => {
+  const gateway = fakeGateway();
+  let app: FastifyInstance;
+  before(async () => {
+    app = await harness.buildApp({}, { paymentGateway: gateway });
+  });
+
+  const gatewayCalls = (member: RegisteredMember) => gateway.initializeCalls.filter((call) => call.customerEmail === member.input.email).length;
+  const paymentRows = async (member: RegisteredMember) => countRows(harness, "payments", (await userRow(harness, member.publicId)).id);
+  const PREPARING = "The payment page is still being prepared. Try again in a moment.";
+
+  /** Holds the next gateway call open until the test lets it go. */
+  function holdNextCall(fake: FakeGateway) {
+    let release!: () => void;
+    const reached = new Promise<void>((resolve) => {
+      fake.beforeNextInitialize = () => {
+        resolve();
+        return new Promise<void>((go) => (release = go));
+      };
+    });
+    return { reached, release: () => release() };
+  }
+
+  test("200 starts at once make one gateway call, and every answer names that checkout or says it is being prepared", async () => {
+    const member = await registerMember(harness, {}, app);
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, n) => start(harness, member, `registration-${n % 3}`, app)));
+
+    assert.equal(gatewayCalls(member), 1);
+    assert.equal(await paymentRows(member), 1);
+    const opened = answers.filter((answer) => answer.status === 200);
+    assert.ok(opened.length > 0);
+    assert.equal(new Set(opened.map((answer) => answer.body.data.reference)).size, 1);
+    for (const answer of answers.filter((answer) => answer.status !== 200)) {
+      assert.deepEqual([answer.status, answer.body.message], [409, PREPARING]);
+    }
+  });
+
+  test("a failed gateway call leaves no claim behind: the retry opens the checkout", async () => {
+    const member = await registerMember(harness, {}, app);
+    gateway.beforeNextInitialize = async () => {
+      throw new Error("gateway unreachable");
+    };
+    assert.equal((await start(harness, member, "registration-1", app)).status, 500);
+    assert.equal(await paymentRows(member), 0);
+
+    const retry = await start(harness, member, "registration-1", app);
+    assert.equal(retry.status, 200);
+    assert.equal(gatewayCalls(member), 2);
+    assert.equal(await paymentRows(member), 1);
+  });
+
+  test("a start that never finishes is taken over once its claim is stale, and its late answer names the new checkout", async () => {
+    const member = await registerMember(harness, {}, app);
+    const held = holdNextCall(gateway);
+    const stuck = start(harness, member, "registration-1", app);
+    await held.reached;
+    assert.deepEqual((await start(harness, member, "registration-1", app)).status, 409);
+
+    harness.advance(5 * MINUTE);
+    const takeover = await start(harness, member, "registration-1", app);
+    assert.equal(takeover.status, 200);
+    held.release();
+    const late = await stuck;
+    assert.equal(late.status, 200);
+    assert.equal(late.body.data.reference, takeover.body.data.reference);
+    assert.equal(gatewayCalls(member), 2);
+    assert.equal(await paymentRows(member), 1);
   });
 });

@@ -340,11 +340,40 @@ function homeAndSupportSchema(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * One open checkout per member, purpose and subject (where a member owes several payments of one
+ * purpose, each has its own), and the claim that lets exactly one start call the gateway for it.
+ */
+const checkoutClaims: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable("payments").addColumn("subject", "text", (c) => c.notNull().defaultTo("")).execute();
+    await db.schema.dropIndex("payments_one_open_checkout").execute();
+    await db.schema
+      .createIndex("payments_one_open_checkout_per_subject")
+      .on("payments")
+      .columns(["user_id", "purpose", "subject"])
+      .unique()
+      .where(sql.ref("status"), "=", "pending")
+      .execute();
+
+    await db.schema
+      .createTable("checkout_claims")
+      .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+      .addColumn("purpose", "text", (c) => c.notNull())
+      .addColumn("subject", "text", (c) => c.notNull())
+      .addColumn("token", "text", (c) => c.notNull())
+      .addColumn("claimed_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("checkout_claims_pk", ["user_id", "purpose", "subject"])
+      .execute();
+  },
+};
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
     "0002_onboarding": onboardingSchema(dialect),
     "0003_home_and_support": homeAndSupportSchema(dialect),
+    "0004_checkout_claims": checkoutClaims,
   };
 }
 

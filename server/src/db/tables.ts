@@ -128,12 +128,23 @@ export interface PaymentsTable {
   /** pending, successful, failed or expired; only pending ever changes. */
   status: string;
   checkout_url: string;
+  /** The record paid for when a member may pay several of one purpose at once; "" otherwise. */
+  subject: string;
   idempotency_key: string | null;
   failure_reason: string | null;
   created_at: string;
   expires_at: string;
   paid_at: string | null;
   updated_at: string;
+}
+
+/** Held by the one start that is opening a member's checkout, while its gateway call runs. */
+export interface CheckoutClaimsTable {
+  user_id: number;
+  purpose: string;
+  subject: string;
+  token: string;
+  claimed_at: string;
 }
 
 export interface SandboxTransactionsTable {
@@ -288,6 +299,7 @@ export interface Tables {
   operator_settings: OperatorSettingsTable;
   user_profiles: UserProfilesTable;
   payments: PaymentsTable;
+  checkout_claims: CheckoutClaimsTable;
   sandbox_transactions: SandboxTransactionsTable;
   kyc_submissions: KycSubmissionsTable;
   notifications: NotificationsTable;

@@ -40,6 +40,10 @@ export interface GatewayCallback {
 
 export interface PaymentGateway {
   readonly name: string;
+  /**
+   * Opens a hosted checkout. Answers or fails within two minutes (give up on a slow gateway): a
+   * start that takes longer loses its claim to the next one (`CHECKOUT_CLAIM_LIFETIME_MS`).
+   */
   initialize(request: CheckoutRequest): Promise<Checkout>;
   verify(reference: string): Promise<GatewayVerification>;
   onSettlement(listener: SettlementListener): void;

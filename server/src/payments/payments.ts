@@ -2,10 +2,11 @@ import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
 import type { PaymentRow, UserRow } from "../db/tables.js";
-import { isUniqueViolation } from "../db/values.js";
+import { conflict } from "../http/errors.js";
 import { CURRENCY, toKobo } from "../money/kobo.js";
 import { newPublicId, randomCode } from "../security/secrets.js";
-import type { GatewayVerification, PaymentGateway } from "./gateway.js";
+import { checkoutClaims, type CheckoutClaim, type CheckoutSlot } from "./checkoutClaims.js";
+import type { Checkout, GatewayVerification, PaymentGateway } from "./gateway.js";
 
 /** Runs once, inside the recording transaction, when a payment of its purpose is confirmed. */
 export type PaymentRecorder = (trx: Db, payment: PaymentRow) => Promise<void>;
@@ -13,11 +14,20 @@ export type PaymentRecorder = (trx: Db, payment: PaymentRow) => Promise<void>;
 export interface CheckoutOrder {
   user: UserRow;
   purpose: string;
+  /** The record paid for, where a member may pay several of one purpose at once; one checkout each. */
+  subject?: string;
   amountKobo: number;
   description: string;
   idempotencyKey: string | null;
 }
 
+interface OpenedCheckout {
+  reference: string;
+  checkout: Checkout;
+}
+
+/** The subject of purposes that have one open checkout per member. */
+const NO_SUBJECT = "";
 const REFERENCE_LENGTH = 16;
 const MISMATCH = "The gateway reported a different reference, amount or currency.";
 
@@ -37,15 +47,24 @@ export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorde
   const db = ctx.db;
 
   const byId = (id: number) => db.selectFrom("payments").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+  const claims = checkoutClaims(db, ctx.clock);
 
-  async function heldCheckout(userId: number, purpose: string): Promise<PaymentRow | undefined> {
-    return db
+  async function heldCheckout(slot: CheckoutSlot, dbOrTrx: Db = db): Promise<PaymentRow | undefined> {
+    return dbOrTrx
       .selectFrom("payments")
       .selectAll()
-      .where("user_id", "=", userId)
-      .where("purpose", "=", purpose)
+      .where("user_id", "=", slot.userId)
+      .where("purpose", "=", slot.purpose)
+      .where("subject", "=", slot.subject)
       .where("status", "=", "pending")
       .executeTakeFirst();
+  }
+
+  /** Another start is opening this slot's checkout: answer with it once it is there. */
+  async function openedByAnother(slot: CheckoutSlot, dbOrTrx: Db = db): Promise<PaymentRow> {
+    const opened = await heldCheckout(slot, dbOrTrx);
+    if (!opened) throw conflict("The payment page is still being prepared. Try again in a moment.");
+    return opened;
   }
 
   /** Closes a pending payment as failed or expired; a payment already closed keeps its state. */
@@ -92,7 +111,8 @@ export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorde
     }
   }
 
-  async function createCheckout(order: CheckoutOrder): Promise<PaymentRow> {
+  /** The one gateway call of a start; the caller holds the slot's claim and no transaction. */
+  async function openAtGateway(order: CheckoutOrder): Promise<OpenedCheckout> {
     const reference = `ZRV-${randomCode(REFERENCE_LENGTH)}`;
     const checkout = await gateway.initialize({
       reference,
@@ -101,26 +121,35 @@ export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorde
       description: order.description,
       customerEmail: order.user.email,
     });
-    const now = isoNow(ctx.clock);
-    return db
-      .insertInto("payments")
-      .values({
-        public_id: newPublicId(),
-        user_id: order.user.id,
-        purpose: order.purpose,
-        reference,
-        gateway: gateway.name,
-        amount_kobo: order.amountKobo,
-        currency: CURRENCY,
-        status: "pending",
-        checkout_url: checkout.checkoutUrl,
-        idempotency_key: order.idempotencyKey,
-        created_at: now,
-        expires_at: checkout.expiresAt,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return { reference, checkout };
+  }
+
+  /** Records the new checkout and ends the claim together; a claim taken over since records nothing. */
+  async function recordCheckout(order: CheckoutOrder, claim: CheckoutClaim, { reference, checkout }: OpenedCheckout): Promise<PaymentRow> {
+    return db.transaction().execute(async (trx) => {
+      if (!(await claims.release(trx, claim))) return openedByAnother(claim, trx);
+      const now = isoNow(ctx.clock);
+      return trx
+        .insertInto("payments")
+        .values({
+          public_id: newPublicId(),
+          user_id: order.user.id,
+          purpose: order.purpose,
+          subject: claim.subject,
+          reference,
+          gateway: gateway.name,
+          amount_kobo: order.amountKobo,
+          currency: CURRENCY,
+          status: "pending",
+          checkout_url: checkout.checkoutUrl,
+          idempotency_key: order.idempotencyKey,
+          created_at: now,
+          expires_at: checkout.expiresAt,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
   }
 
   /** A settlement report only names a reference: what counts is what `verify` then says. */
@@ -136,35 +165,47 @@ export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorde
     settleReference,
 
     /**
-     * The member's open checkout for this purpose when it can still be paid; otherwise a new one.
-     * A held checkout that the gateway reports paid comes back as successful, not as a new page.
+     * The member's open checkout for this purpose and subject when it can still be paid; otherwise a
+     * new one. A held checkout that the gateway reports paid comes back as successful, not as a new
+     * page. Of starts that race, one claims the slot and calls the gateway; the others answer with
+     * its checkout, or 409 while it is still being opened.
      */
     async openCheckout(order: CheckoutOrder): Promise<PaymentRow> {
-      const held = await heldCheckout(order.user.id, order.purpose);
+      const slot: CheckoutSlot = { userId: order.user.id, purpose: order.purpose, subject: order.subject ?? NO_SUBJECT };
+      const held = await heldCheckout(slot);
       if (held) {
         const current = await settle(held);
         if (current.status === "pending" || current.status === "successful") return current;
       }
+      const claim = await claims.take(slot);
+      if (!claim) return openedByAnother(slot);
+      let opened: OpenedCheckout;
       try {
-        return await createCheckout(order);
+        // A start that held the claim before us may have opened the checkout since our first look.
+        const meanwhile = await heldCheckout(slot);
+        if (meanwhile) {
+          await claims.release(db, claim);
+          return meanwhile;
+        }
+        opened = await openAtGateway(order);
       } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
-        // A parallel start opened the checkout first: both answer with it.
-        const winner = await heldCheckout(order.user.id, order.purpose);
-        if (!winner) throw error;
-        return winner;
+        // Released at once, so that a retry calls the gateway again.
+        await claims.release(db, claim);
+        throw error;
       }
+      return recordCheckout(order, claim, opened);
     },
 
     /** The member's latest payment of this purpose, verified with the gateway first when still open. */
-    async currentPayment(userId: number, purpose: string): Promise<PaymentRow | undefined> {
-      const held = await heldCheckout(userId, purpose);
+    async currentPayment(userId: number, purpose: string, subject = NO_SUBJECT): Promise<PaymentRow | undefined> {
+      const held = await heldCheckout({ userId, purpose, subject });
       if (held) return settle(held);
       return db
         .selectFrom("payments")
         .selectAll()
         .where("user_id", "=", userId)
         .where("purpose", "=", purpose)
+        .where("subject", "=", subject)
         .orderBy("id", "desc")
         .executeTakeFirst();
     },
