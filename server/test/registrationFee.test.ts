@@ -241,7 +241,7 @@ describeEachDialect("registration fee starts that race", (harness) => {
     const held = holdNextCall(gateway);
     const stuck = start(harness, member, "registration-1", app);
     await held.reached;
-    assert.deepEqual((await start(harness, member, "registration-1", app)).status, 409);
+    assert.equal((await start(harness, member, "registration-1", app)).body.message, PREPARING);
 
     harness.advance(5 * MINUTE);
     const takeover = await start(harness, member, "registration-1", app);
