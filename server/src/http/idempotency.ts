@@ -86,11 +86,11 @@ function addressedPath(request: FastifyRequest): string {
   return pattern
     .split("/")
     .map((segment) => {
-      if (segment !== "*" && !segment.startsWith(":")) return segment;
-      const name = segment === "*" ? "*" : segment.slice(1);
+      const name = segment === "*" ? "*" : /^:(\w+)$/.exec(segment)?.[1];
+      if (name) return encodeURIComponent(params[name] ?? "");
       // A parameter sharing its segment with text or another parameter could spell two records alike.
-      if (!/^(\*|\w+)$/.test(name)) throw new Error(`Idempotent routes need whole-segment parameters, not "${segment}".`);
-      return encodeURIComponent(params[name] ?? "");
+      if (/[:*]/.test(segment)) throw new Error(`Idempotent routes need whole-segment parameters, not "${segment}".`);
+      return segment;
     })
     .join("/");
 }
@@ -170,7 +170,7 @@ export function createIdempotency(ctx: AppContext) {
     return reply.status(result.statusCode).send(result.body);
   };
 
-  /** A stored answer is sent before `checks` run, so a replay never spends a counted attempt. */
+  /** A stored answer is sent before `checks` run, so replaying a finished request spends no counted attempt. */
   async function answer(request: FastifyRequest, reply: FastifyReply, checks: RouteChecks, work: IdempotentWork, payload: unknown) {
     const key = requestKey(request, payload);
     if (!key) {
