@@ -65,6 +65,7 @@ export interface Config {
   argon2: Argon2Costs;
   authRateLimit: RateLimitSettings;
   resetCodes: ResetCodeSettings;
+  /** Wrong PINs before a device's PIN sign-in ends, and wrong current PINs in a row before PIN changes lock. */
   pinMaxFailures: number;
   accessTokenLifetimeDays: number;
   rememberedCredentialLifetimeDays: number;

@@ -4,7 +4,7 @@ import type { AttemptLimit } from "../http/attemptLimiter.js";
 import { parseLogin } from "../users/logins.js";
 
 /** One key per account however the login is spelled; unreadable logins count as typed. */
-export const loginKey = (login: string): string => parseLogin(login)?.value ?? login.trim().toLowerCase();
+const loginKey = (login: string): string => parseLogin(login)?.value ?? login.trim().toLowerCase();
 
 /** The keys under which attempts on this account's logins are counted. */
 export const accountLoginKeys = (user: UserRow): string[] => [user.email, user.phone].filter((login) => login !== null);

@@ -101,10 +101,7 @@ export async function bookAttempt(db: Db, clock: Clock, limits: readonly Attempt
 
 /** A successful attempt no longer counts against the limits that count only failures. */
 export function attemptSucceeded(db: Db, booked: readonly BookedAttempt[]): Promise<void> {
-  return unbook(
-    db,
-    booked.filter(({ limit }) => limit.onlyFailures),
-  );
+  return unbook(db, booked.filter(({ limit }) => limit.onlyFailures));
 }
 
 /** Lifts every limit that counts attempts for these logins. */
