@@ -11,8 +11,10 @@ export interface Argon2Costs {
 }
 
 export interface RateLimitSettings {
-  /** Attempts allowed per login (email or phone) within one window. */
+  /** Failed sign-ins per login and client address, and other attempts per login, within one window. */
   perLogin: number;
+  /** Failed sign-ins per login from all addresses together within one window. */
+  perLoginCeiling: number;
   /** Attempts allowed per client address within one window. */
   perAddress: number;
   windowSeconds: number;
@@ -63,6 +65,7 @@ export interface Config {
   argon2: Argon2Costs;
   authRateLimit: RateLimitSettings;
   resetCodes: ResetCodeSettings;
+  /** Wrong PINs before a device's PIN sign-in ends, and wrong current PINs in a row before PIN changes lock. */
   pinMaxFailures: number;
   accessTokenLifetimeDays: number;
   rememberedCredentialLifetimeDays: number;
@@ -148,6 +151,16 @@ function mode(env: Env): Mode {
   return raw;
 }
 
+function authRateLimit(env: Env): RateLimitSettings {
+  const perLogin = integer(env, "AUTH_RATE_LIMIT_MAX", 10, 1);
+  return {
+    perLogin,
+    perLoginCeiling: integer(env, "AUTH_RATE_LIMIT_LOGIN_CEILING", 5 * perLogin, 1),
+    perAddress: integer(env, "AUTH_RATE_LIMIT_ADDRESS_MAX", 50, 1),
+    windowSeconds: integer(env, "AUTH_RATE_LIMIT_WINDOW_SECONDS", 60, 1),
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, "PORT", 8080);
   const host = text(env, "HOST", "127.0.0.1");
@@ -175,11 +188,7 @@ export function loadConfig(env: Env = process.env): Config {
       timeCost: integer(env, "ARGON2_TIME_COST", 3, 1),
       parallelism: integer(env, "ARGON2_PARALLELISM", 4, 1),
     },
-    authRateLimit: {
-      perLogin: integer(env, "AUTH_RATE_LIMIT_MAX", 10, 1),
-      perAddress: integer(env, "AUTH_RATE_LIMIT_ADDRESS_MAX", 50, 1),
-      windowSeconds: integer(env, "AUTH_RATE_LIMIT_WINDOW_SECONDS", 60, 1),
-    },
+    authRateLimit: authRateLimit(env),
     resetCodes: {
       lifetimeMinutes: integer(env, "RESET_CODE_LIFETIME_MINUTES", 10, 1),
       maxAttempts: integer(env, "RESET_CODE_MAX_ATTEMPTS", 5, 1),

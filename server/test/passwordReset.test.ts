@@ -1,22 +1,12 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { BEHIND_PROXY, fromAddress } from "./support/clientAddresses.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
-import { API, login, registerMember, setPin } from "./support/members.js";
+import { API, GOOD_PASSWORD, login, registerMember, setPin } from "./support/members.js";
+import { latestCode, outbox, resetPasswordWithCode } from "./support/passwordResets.js";
 
 const NEW_PASSWORD = "Fresh4567";
 const FORGOT_ANSWER = { data: {}, message: "If the account exists, a reset code has been sent." };
-
-async function outbox(harness: Harness, to: string) {
-  const answer = await harness.get(`${API}/dev/outbox?to=${encodeURIComponent(to)}`);
-  assert.equal(answer.status, 200);
-  return answer.body.data.messages as Array<{ channel: string; to: string; body: string; code: string }>;
-}
-
-async function latestCode(harness: Harness, to: string): Promise<string> {
-  const [message] = await outbox(harness, to);
-  assert.ok(message, `no message for ${to}`);
-  return message.code;
-}
 
 function reset(harness: Harness, loginText: string, otp: string, password = NEW_PASSWORD) {
   return harness.post(`${API}/auth/password/reset`, { login: loginText, otp, password, password_confirmation: password });
@@ -152,5 +142,24 @@ describeEachDialect("password reset throttles", (harness) => {
     assert.equal((await attempt()).status, 422);
     assert.equal((await attempt()).status, 422);
     assert.equal((await attempt()).status, 429);
+  });
+
+  test("a completed reset lifts the sign-in locks of every login of the account", async () => {
+    const app = await harness.buildApp({ ...BEHIND_PROXY, AUTH_RATE_LIMIT_MAX: "2", AUTH_RATE_LIMIT_LOGIN_CEILING: "4" });
+    const member = await registerMember(harness);
+    const signIn = (loginText: string, address: string, password: string) =>
+      harness.post(`${API}/auth/login`, { login: loginText, password }, fromAddress(address), app);
+    for (const address of ["198.51.100.1", "198.51.100.1", "198.51.100.2", "198.51.100.2"]) {
+      assert.equal((await signIn(member.input.email, address, "Wrong1234")).status, 422);
+    }
+    for (const address of ["198.51.100.1", "198.51.100.3"]) {
+      assert.equal((await signIn(member.input.email, address, GOOD_PASSWORD)).status, 429);
+    }
+
+    await resetPasswordWithCode(harness, member.input.phone, member.input.phone, NEW_PASSWORD, { app });
+
+    for (const address of ["198.51.100.1", "198.51.100.3"]) {
+      assert.equal((await signIn(member.input.email, address, NEW_PASSWORD)).status, 200, address);
+    }
   });
 });

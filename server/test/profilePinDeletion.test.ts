@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { API, GOOD_PASSWORD, login, registerMember, userRow, VALID_PROFILE, type RegisteredMember } from "./support/members.js";
+import { resetPasswordWithCode } from "./support/passwordResets.js";
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -75,7 +76,8 @@ describeEachDialect("profile", (harness) => {
 
 describeEachDialect("transaction PIN", (harness) => {
   const setPin = (member: RegisteredMember, body: object) => harness.post(`${API}/auth/transaction-pin`, body, { token: member.token });
-  const changePin = (member: RegisteredMember, body: object) => harness.request("PUT", `${API}/auth/transaction-pin`, body, { token: member.token });
+  const changePin = (member: RegisteredMember, body: object, app = harness.app) =>
+    harness.request("PUT", `${API}/auth/transaction-pin`, body, { token: member.token }, app);
   const pinLogin = (credential: string, pin: string) => harness.post(`${API}/auth/login/pin`, { remembered_credential: credential, pin });
 
   test("setting the PIN needs the password and four digits; it is stored as an argon2id hash", async () => {
@@ -103,7 +105,7 @@ describeEachDialect("transaction PIN", (harness) => {
     await setPin(member, { pin: "1234", pin_confirmation: "1234", password: GOOD_PASSWORD });
 
     const wrongCurrent = await changePin(member, { current_pin: "9999", pin: "4321", pin_confirmation: "4321", password: GOOD_PASSWORD });
-    assert.deepEqual(wrongCurrent.body.errors, { current_pin: ["The current PIN is incorrect."] });
+    assert.deepEqual(wrongCurrent.body.errors, { current_pin: ["The current PIN is incorrect. 4 attempts left."] });
     assert.equal((await pinLogin(otherDevice, "1234")).status, 200, "a refused change revokes nothing");
 
     const changed = await changePin(member, { current_pin: "1234", pin: "4321", pin_confirmation: "4321", password: GOOD_PASSWORD });
@@ -116,6 +118,51 @@ describeEachDialect("transaction PIN", (harness) => {
     assert.equal((await harness.get(`${API}/dashboard`, { token: member.token })).status, 200, "the session itself stays");
     const fresh = (await login(harness, member.input.email)).body.data.remembered_credential;
     assert.equal((await pinLogin(fresh, "4321")).status, 200);
+  });
+
+  const PIN_CHANGE_LOCKED = "Too many wrong PIN attempts. Reset your password to change your PIN.";
+  const change = (member: RegisteredMember, currentPin: string, password = GOOD_PASSWORD, app = harness.app) =>
+    changePin(member, { current_pin: currentPin, pin: "4321", pin_confirmation: "4321", password }, app);
+
+  async function memberWithPin(): Promise<RegisteredMember> {
+    const member = await registerMember(harness);
+    assert.equal((await setPin(member, { pin: "1234", pin_confirmation: "1234", password: GOOD_PASSWORD })).status, 200);
+    return member;
+  }
+
+  test("five wrong current PINs lock PIN changes, on every server, until a password reset", async () => {
+    const member = await memberWithPin();
+    const otherServer = await harness.buildApp();
+    for (const left of [4, 3, 2, 1]) {
+      const wrong = await change(member, "9999", GOOD_PASSWORD, left % 2 ? otherServer : harness.app);
+      assert.equal(wrong.status, 422);
+      assert.deepEqual(wrong.body.errors, { current_pin: [`The current PIN is incorrect. ${left} attempt${left === 1 ? "" : "s"} left.`] });
+    }
+    const fifth = await change(member, "9999");
+    assert.equal(fifth.status, 423);
+    assert.deepEqual(fifth.body, { message: PIN_CHANGE_LOCKED });
+    for (const app of [harness.app, otherServer, await harness.buildApp()]) {
+      assert.deepEqual((await change(member, "1234", GOOD_PASSWORD, app)).body, { message: PIN_CHANGE_LOCKED });
+    }
+    assert.equal((await change(member, "1234", "Wrong1234")).status, 422, "the password is still checked first");
+
+    await resetPasswordWithCode(harness, member.input.email, member.input.email, "Fresh4567");
+    const signedInAgain = { ...member, token: (await login(harness, member.input.email, "Fresh4567")).body.data.token };
+    assert.equal((await change(signedInAgain, "1234", "Fresh4567")).status, 200);
+  });
+
+  test("a completed change starts the count of wrong PINs again", async () => {
+    const member = await memberWithPin();
+    for (let i = 0; i < 4; i += 1) assert.equal((await change(member, "9999")).status, 422);
+    assert.equal((await change(member, "1234")).status, 200);
+    const wrong = await change(member, "9999");
+    assert.deepEqual(wrong.body.errors, { current_pin: ["The current PIN is incorrect. 4 attempts left."] });
+  });
+
+  test("parallel wrong current PINs cannot go past the limit", async () => {
+    const member = await memberWithPin();
+    const answers = await Promise.all(["0001", "0002", "0003", "0004", "0005", "0006", "0007", "0008"].map((pin) => change(member, pin)));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [422, 422, 422, 422, 423, 423, 423, 423]);
   });
 
   test("changing needs a PIN to exist", async () => {

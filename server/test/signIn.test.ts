@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { BEHIND_PROXY, fromAddress } from "./support/clientAddresses.js";
 import { describeEachDialect } from "./support/harness.js";
 import { API, GOOD_PASSWORD, login, registerMember, setPin } from "./support/members.js";
 
@@ -206,5 +207,53 @@ describeEachDialect("sign-in rate limits", (harness) => {
     assert.equal((await attempt()).status, 422);
     assert.equal((await attempt()).status, 422);
     assert.equal((await attempt()).status, 429);
+  });
+
+  test("failed sign-ins lock the login only from their address, until the login's ceiling", async () => {
+    const app = await harness.buildApp({ ...BEHIND_PROXY, AUTH_RATE_LIMIT_MAX: "2", AUTH_RATE_LIMIT_LOGIN_CEILING: "5" });
+    const member = await registerMember(harness);
+    const signIn = (address: string, password: string) =>
+      harness.post(`${API}/auth/login`, { login: member.input.email, password }, fromAddress(address), app);
+
+    for (const address of ["198.51.100.1", "198.51.100.1"]) assert.equal((await signIn(address, "Wrong1234")).status, 422);
+    const lockedHere = await signIn("198.51.100.1", GOOD_PASSWORD);
+    assert.equal(lockedHere.status, 429);
+    assert.equal(lockedHere.headers["retry-after"], "60");
+    assert.equal((await signIn("198.51.100.2", GOOD_PASSWORD)).status, 200, "the member's own address is not locked");
+
+    for (const address of ["198.51.100.2", "198.51.100.2", "198.51.100.3"]) {
+      assert.equal((await signIn(address, "Wrong1234")).status, 422);
+    }
+    const ceiling = await signIn("198.51.100.4", GOOD_PASSWORD);
+    assert.equal(ceiling.status, 429, "five failures from all addresses reach the ceiling");
+    assert.equal(ceiling.body.message, "Too many attempts. Try again in 60 seconds.");
+
+    harness.advance(60_000);
+    assert.equal((await signIn("198.51.100.1", GOOD_PASSWORD)).status, 200);
+  });
+
+  test("successful sign-ins do not count against the login", async () => {
+    const app = await harness.buildApp({ ...BEHIND_PROXY, AUTH_RATE_LIMIT_MAX: "2", AUTH_RATE_LIMIT_LOGIN_CEILING: "2" });
+    const member = await registerMember(harness);
+    const signIn = (password: string) =>
+      harness.post(`${API}/auth/login`, { login: member.input.email, password }, fromAddress("198.51.100.20"), app);
+    for (let i = 0; i < 4; i += 1) assert.equal((await signIn(GOOD_PASSWORD)).status, 200);
+    assert.equal((await signIn("Wrong1234")).status, 422);
+    assert.equal((await signIn(GOOD_PASSWORD)).status, 200);
+  });
+
+  test("parallel wrong passwords cannot go past the limit", async () => {
+    const app = await harness.buildApp({ ...BEHIND_PROXY, AUTH_RATE_LIMIT_MAX: "3" });
+    const other = await harness.buildApp({ ...BEHIND_PROXY, AUTH_RATE_LIMIT_MAX: "3" });
+    const member = await registerMember(harness);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        harness.post(`${API}/auth/login`, { login: member.input.email, password: "Wrong1234" }, fromAddress("198.51.100.30"), i % 2 ? app : other),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status).sort(),
+      [422, 422, 422, 429, 429, 429, 429, 429, 429, 429, 429, 429],
+    );
   });
 });

@@ -1,18 +1,15 @@
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
-import { AttemptLimiter } from "../http/attemptLimiter.js";
+import { bookAttempt } from "../http/attemptLimiter.js";
 import { fieldError } from "../http/errors.js";
+import { confirmationLimit } from "./authLimits.js";
 
 const WRONG_PASSWORD = "The password is incorrect.";
 
-/**
- * Checks the account password before a sensitive change (PIN, deletion). Attempts count per
- * account, so a stolen session cannot guess the password without limit.
- */
+/** Checks the account password before a sensitive change (PIN, deletion), within the account's attempt limit. */
 export function createPasswordConfirmation(ctx: AppContext) {
-  const attempts = new AttemptLimiter(ctx.clock, ctx.config.authRateLimit.windowSeconds);
   return async (user: UserRow, password: string): Promise<void> => {
-    attempts.consume([{ key: `confirm|${user.id}`, limit: ctx.config.authRateLimit.perLogin }]);
+    await bookAttempt(ctx.db, ctx.clock, [confirmationLimit(ctx.config.authRateLimit, user.id)]);
     if (!password || !(await ctx.hasher.verify(user.password_hash, password))) throw fieldError("password", WRONG_PASSWORD);
   };
 }

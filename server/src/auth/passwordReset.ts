@@ -1,11 +1,13 @@
 import { isoAfter, isoNow, MINUTE_MS } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
+import { clearLoginAttempts } from "../http/attemptLimiter.js";
 import { fieldError, refuseInvalid, type FieldErrors } from "../http/errors.js";
 import type { OutgoingMessage } from "../messaging/delivery.js";
 import { randomDigits } from "../security/secrets.js";
 import { findUserByLogin } from "../users/users.js";
 import { revokeAllAccessTokens } from "./accessTokens.js";
+import { accountLoginKeys } from "./authLimits.js";
 import { meetsPasswordRule, PASSWORD_RULE_TEXT } from "./passwordRule.js";
 import { revokeAllCredentials } from "./rememberedCredentials.js";
 import type { ResetPasswordBody } from "./schemas.js";
@@ -80,7 +82,11 @@ async function reserveCodeAttempt(ctx: AppContext, userId: number) {
     .executeTakeFirst();
 }
 
-/** A completed reset ends every session and every remembered device of the account. */
+/**
+ * A completed reset ends every session and every remembered device of the account, and lifts
+ * its sign-in locks and its PIN-change lock: only the holder of the account's email or phone
+ * gets this far.
+ */
 export async function resetPassword(ctx: AppContext, body: ResetPasswordBody): Promise<void> {
   const otp = checkResetInput(body);
   const user = await findUserByLogin(ctx.db, body.login);
@@ -106,8 +112,13 @@ export async function resetPassword(ctx: AppContext, body: ResetPasswordBody): P
       .executeTakeFirst();
     // A code serves one reset, even when two requests carry it at once.
     if (Number(closed.numUpdatedRows) === 0) throw fieldError("otp", CODE_REJECTED);
-    await trx.updateTable("users").set({ password_hash: passwordHash, updated_at: now }).where("id", "=", user.id).execute();
+    await trx
+      .updateTable("users")
+      .set({ password_hash: passwordHash, failed_pin_changes: 0, updated_at: now })
+      .where("id", "=", user.id)
+      .execute();
     await revokeAllAccessTokens(trx, ctx.clock, user.id);
     await revokeAllCredentials(trx, ctx.clock, user.id);
+    await clearLoginAttempts(trx, accountLoginKeys(user));
   });
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
-import { AttemptLimiter } from "../http/attemptLimiter.js";
+import { bookAttempt, type AttemptLimit } from "../http/attemptLimiter.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
-import { parseLogin } from "../users/logins.js";
 import { revokeAccessToken } from "./accessTokens.js";
+import { addressLimit, loginLimit, resendLimit } from "./authLimits.js";
 import { FORGOT_ANSWER, RESET_DONE, resetPassword, sendResetCode } from "./passwordReset.js";
 import { register } from "./registration.js";
 import { revokeCredential } from "./rememberedCredentials.js";
@@ -22,31 +22,24 @@ import {
 } from "./schemas.js";
 import { signInWithPassword, signInWithPin } from "./signIn.js";
 
-/** One key per account however the login is spelled; unreadable logins count as typed. */
-const loginKey = (login: string): string => parseLogin(login)?.value ?? login.trim().toLowerCase();
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
-  const { perLogin, perAddress, windowSeconds } = ctx.config.authRateLimit;
-  const attempts = new AttemptLimiter(ctx.clock, windowSeconds);
-  const resendThrottle = new AttemptLimiter(ctx.clock, Math.max(1, ctx.config.resetCodes.resendIntervalSeconds));
-
-  const limit = (bucket: string, request: FastifyRequest, login?: string) =>
-    attempts.consume([
-      { key: `${bucket}|address|${request.ip}`, limit: perAddress },
-      ...(login === undefined ? [] : [{ key: `${bucket}|login|${loginKey(login)}`, limit: perLogin }]),
-    ]);
+  const settings = ctx.config.authRateLimit;
+  const limit = (limits: AttemptLimit[]) => bookAttempt(ctx.db, ctx.clock, limits);
+  const perAddressAndLogin = (action: string, request: FastifyRequest, login: string) => [
+    addressLimit(settings, action, request.ip),
+    loginLimit(settings, action, login),
+  ];
 
   app.post<{ Body: RegisterBody }>("/auth/register", { schema: { body: registerBody } }, async (request, reply) => {
     return reply.status(201).send(await register(ctx, request.body));
   });
 
   app.post<{ Body: LoginBody }>("/auth/login", { schema: { body: loginBody } }, async (request) => {
-    limit("login", request, request.body.login);
-    return signInWithPassword(ctx, request.body);
+    return signInWithPassword(ctx, request.body, request.ip);
   });
 
   app.post<{ Body: PinLoginBody }>("/auth/login/pin", { schema: { body: pinLoginBody } }, async (request) => {
-    limit("pin", request);
+    await limit([addressLimit(settings, "pin", request.ip)]);
     return signInWithPin(ctx, request.body);
   });
 
@@ -65,16 +58,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, authen
   );
 
   app.post<{ Body: { login: string } }>("/auth/password/forgot", { schema: { body: forgotPasswordBody } }, async (request) => {
-    limit("forgot", request, request.body.login);
-    if (ctx.config.resetCodes.resendIntervalSeconds > 0) {
-      resendThrottle.consume([{ key: loginKey(request.body.login), limit: 1 }]);
-    }
+    const { resetCodes } = ctx.config;
+    const resend = resetCodes.resendIntervalSeconds > 0 ? [resendLimit(resetCodes, request.body.login)] : [];
+    await limit([...perAddressAndLogin("forgot", request, request.body.login), ...resend]);
     await sendResetCode(ctx, request.body.login);
     return envelope({}, FORGOT_ANSWER);
   });
 
   app.post<{ Body: ResetPasswordBody }>("/auth/password/reset", { schema: { body: resetPasswordBody } }, async (request) => {
-    limit("reset", request, request.body.login);
+    await limit(perAddressAndLogin("reset", request, request.body.login));
     await resetPassword(ctx, request.body);
     return envelope({}, RESET_DONE);
   });

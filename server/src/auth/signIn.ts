@@ -1,9 +1,12 @@
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
+import { attemptSucceeded, bookAttempt } from "../http/attemptLimiter.js";
 import { fieldError } from "../http/errors.js";
 import { findUserById, findUserByLogin, loadAccess } from "../users/users.js";
 import { issueAccessToken } from "./accessTokens.js";
+import { attemptsLeft } from "./attemptsLeft.js";
 import { authAnswer } from "./authAnswer.js";
+import { passwordSignInLimits } from "./authLimits.js";
 import {
   findUsableCredential,
   issueRememberedCredential,
@@ -27,8 +30,11 @@ async function checkedPassword(ctx: AppContext, body: LoginBody): Promise<UserRo
   return user;
 }
 
-export async function signInWithPassword(ctx: AppContext, body: LoginBody) {
+/** Only failures count against the login's limits; every attempt counts against the address. */
+export async function signInWithPassword(ctx: AppContext, body: LoginBody, address: string) {
+  const booked = await bookAttempt(ctx.db, ctx.clock, passwordSignInLimits(ctx.config.authRateLimit, address, body.login));
   const user = await checkedPassword(ctx, body);
+  await attemptSucceeded(ctx.db, booked);
   const deviceName = deviceNameOf(body);
   const { accessTokenLifetimeDays, rememberedCredentialLifetimeDays } = ctx.config;
   return ctx.db.transaction().execute(async (trx) => {
@@ -43,10 +49,7 @@ export async function signInWithPassword(ctx: AppContext, body: LoginBody) {
   });
 }
 
-function wrongPin(attemptsLeft: number) {
-  const text = `The PIN is incorrect. ${attemptsLeft} attempt${attemptsLeft === 1 ? "" : "s"} left.`;
-  return fieldError("pin", text);
-}
+const wrongPin = (left: number) => fieldError("pin", `The PIN is incorrect. ${attemptsLeft(left)}`);
 
 /** The credential allows a limited number of wrong PINs; after the last one it is revoked. */
 export async function signInWithPin(ctx: AppContext, body: PinLoginBody) {

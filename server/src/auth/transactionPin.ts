@@ -1,7 +1,8 @@
 import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
-import { conflict, fieldError, refuseInvalid, type FieldErrors } from "../http/errors.js";
+import { conflict, fieldError, HttpError, refuseInvalid, type FieldErrors } from "../http/errors.js";
+import { attemptsLeft } from "./attemptsLeft.js";
 import type { PasswordConfirmation } from "./passwordConfirmation.js";
 import { revokeAllCredentials } from "./rememberedCredentials.js";
 
@@ -16,6 +17,7 @@ export interface ChangePinBody extends SetPinBody {
 }
 
 const FOUR_DIGITS = /^\d{4}$/;
+const PIN_CHANGE_LOCKED = "Too many wrong PIN attempts. Reset your password to change your PIN.";
 
 function checkNewPin(body: SetPinBody): void {
   const errors: FieldErrors = {};
@@ -28,7 +30,11 @@ function checkNewPin(body: SetPinBody): void {
 async function storePin(ctx: AppContext, userId: number, pin: string, revokeRemembered: boolean): Promise<void> {
   const pinHash = await ctx.hasher.hash(pin);
   await ctx.db.transaction().execute(async (trx) => {
-    await trx.updateTable("users").set({ pin_hash: pinHash, updated_at: isoNow(ctx.clock) }).where("id", "=", userId).execute();
+    await trx
+      .updateTable("users")
+      .set({ pin_hash: pinHash, failed_pin_changes: 0, updated_at: isoNow(ctx.clock) })
+      .where("id", "=", userId)
+      .execute();
     if (revokeRemembered) await revokeAllCredentials(trx, ctx.clock, userId);
   });
 }
@@ -41,11 +47,38 @@ export async function setTransactionPin(ctx: AppContext, confirmPassword: Passwo
   await storePin(ctx, user.id, body.pin, false);
 }
 
-/** A new PIN ends PIN sign-in on every device: each must sign in with the password again. */
+/**
+ * Books one try of the current PIN before it is checked, so parallel guesses cannot exceed the
+ * limit. Returns the try's number, or null when PIN changes are locked.
+ */
+async function reservePinChangeAttempt(ctx: AppContext, userId: number): Promise<number | null> {
+  const row = await ctx.db
+    .updateTable("users")
+    .set((eb) => ({ failed_pin_changes: eb("failed_pin_changes", "+", 1) }))
+    .where("id", "=", userId)
+    .where("failed_pin_changes", "<", ctx.config.pinMaxFailures)
+    .returning("failed_pin_changes")
+    .executeTakeFirst();
+  return row ? row.failed_pin_changes : null;
+}
+
+const pinChangeLocked = () => new HttpError(423, PIN_CHANGE_LOCKED);
+
+const wrongCurrentPin = (left: number) => fieldError("current_pin", `The current PIN is incorrect. ${attemptsLeft(left)}`);
+
+/**
+ * A new PIN ends PIN sign-in on every device: each must sign in with the password again.
+ * Wrong current PINs in a row lock PIN changes until a password reset.
+ */
 export async function changeTransactionPin(ctx: AppContext, confirmPassword: PasswordConfirmation, user: UserRow, body: ChangePinBody) {
   checkNewPin(body);
   if (user.pin_hash === null) throw conflict("No transaction PIN is set yet. Set one first.");
   await confirmPassword(user, body.password);
-  if (!(await ctx.hasher.verify(user.pin_hash, body.current_pin))) throw fieldError("current_pin", "The current PIN is incorrect.");
+  const attempt = await reservePinChangeAttempt(ctx, user.id);
+  if (attempt === null) throw pinChangeLocked();
+  if (!(await ctx.hasher.verify(user.pin_hash, body.current_pin))) {
+    const left = ctx.config.pinMaxFailures - attempt;
+    throw left > 0 ? wrongCurrentPin(left) : pinChangeLocked();
+  }
   await storePin(ctx, user.id, body.pin, true);
 }

@@ -368,12 +368,33 @@ const checkoutClaims: Migration = {
   },
 };
 
+/** Attempt limits live in the database so that every server process, and a restarted one, sees the same counts. */
+const attemptCountersSchema: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable("attempt_counters")
+      .addColumn("bucket", "text", (c) => c.primaryKey())
+      .addColumn("login", "text")
+      .addColumn("window_ends_at", "text", (c) => c.notNull())
+      .addColumn("attempts", "integer", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("attempt_counters_window_idx").on("attempt_counters").column("window_ends_at").execute();
+    await db.schema.createIndex("attempt_counters_login_idx").on("attempt_counters").column("login").execute();
+
+    await db.schema
+      .alterTable("users")
+      .addColumn("failed_pin_changes", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
     "0002_onboarding": onboardingSchema(dialect),
     "0003_home_and_support": homeAndSupportSchema(dialect),
     "0004_checkout_claims": checkoutClaims,
+    "0005_attempt_counters_and_pin_change_lock": attemptCountersSchema,
   };
 }
 

@@ -25,6 +25,8 @@ export interface UsersTable {
   referred_by_user_id: number | null;
   created_at: string;
   updated_at: string;
+  /** Wrong current PINs in a row on a PIN change; at the limit PIN changes wait for a password reset. */
+  failed_pin_changes: Generated<number>;
 }
 
 export interface UserRolesTable {
@@ -287,6 +289,16 @@ export interface BannersTable {
   created_at: string;
 }
 
+/** One fixed window of an attempt limit. */
+export interface AttemptCountersTable {
+  /** What is counted and for whom, e.g. "login|address|203.0.113.5". */
+  bucket: string;
+  /** The normalised login the count belongs to, so that a password reset can lift it. */
+  login: string | null;
+  window_ends_at: string;
+  attempts: number;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -310,6 +322,7 @@ export interface Tables {
   support_tickets: SupportTicketsTable;
   support_ticket_messages: SupportTicketMessagesTable;
   banners: BannersTable;
+  attempt_counters: AttemptCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
