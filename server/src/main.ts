@@ -9,7 +9,7 @@ import { systemClock } from "./clock.js";
 async function main(): Promise<void> {
   const config = loadConfig();
   const database = openDatabase(config);
-  await migrateToLatest(database);
+  await migrateToLatest(database, config.dataDir);
 
   const app = await buildApp({ config, database, logger: defaultLogger(config.logLevel) });
 

@@ -158,7 +158,7 @@ export interface KycSubmissionsTable {
   user_id: number;
   id_type: string;
   id_number: string;
-  /** Generated name inside the private upload folder; never a client's file name. */
+  /** Generated name of the photo in stored_images; never a client's file name. */
   document_file: string;
   document_bytes: number;
   /** pending, approved or rejected */
@@ -242,7 +242,7 @@ export interface SupportTicketsTable {
   /** open, awaiting_member, resolved or closed */
   status: string;
   priority: string;
-  /** Generated name inside the private upload folder. */
+  /** Generated name of the image in stored_images. */
   attachment_file: string | null;
   resolution_note: string | null;
   resolved_at: string | null;
@@ -261,6 +261,7 @@ export interface SupportTicketMessagesTable {
   content: string;
   /** Staff-only notes: never sent on member routes. */
   is_internal_note: Generated<number>;
+  /** Generated name of the image in stored_images. */
   attachment_file: string | null;
   created_at: string;
 }
@@ -271,9 +272,16 @@ export interface BannersTable {
   title: string;
   subtitle: string | null;
   link_url: string | null;
+  /** Generated name of the picture in stored_images. */
   image_file: string | null;
   active: Generated<number>;
   created_at: string;
+}
+
+/** Re-encoded uploads (JPEG), named by the rows that show them. */
+export interface StoredImagesTable {
+  name: string;
+  content: Buffer;
 }
 
 export interface Tables {
@@ -298,6 +306,7 @@ export interface Tables {
   support_tickets: SupportTicketsTable;
   support_ticket_messages: SupportTicketMessagesTable;
   banners: BannersTable;
+  stored_images: StoredImagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

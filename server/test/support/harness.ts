@@ -110,7 +110,7 @@ export class Harness {
       this.database = openSqlite(this.options.onDisk ? path.join(this.dataDir, "zarvo.sqlite") : ":memory:");
       this.drop = () => this.database.close();
     }
-    await migrateToLatest(this.database);
+    await migrateToLatest(this.database, this.dataDir);
     this.app = await this.buildApp();
   }
 
