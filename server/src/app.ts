@@ -20,6 +20,7 @@ import { registerKycRoutes } from "./kyc/routes.js";
 import { registerPolicyPages } from "./legal/routes.js";
 import type { PaymentGateway } from "./payments/gateway.js";
 import { createPayments, type Payments } from "./payments/payments.js";
+import { PRODUCTION_NEEDS_DELIVERY, PRODUCTION_NEEDS_GATEWAY } from "./productionSettings.js";
 import { registerPaymentCallbackRoute } from "./payments/routes.js";
 import { createSandboxGateway } from "./payments/sandboxGateway.js";
 import { registerProfileRoutes } from "./profile/routes.js";
@@ -68,17 +69,14 @@ function chooseGateway(deps: AppDeps, ctx: AppContext): ChosenGateway {
     return { gateway: sandbox, lifecycle: sandbox };
   }
   // The sandbox lets anyone mark a payment paid: never in production.
-  throw new Error("ZARVO_MODE=production needs a real payment gateway, and none is configured.");
+  throw new Error(PRODUCTION_NEEDS_GATEWAY);
 }
 
 function chooseDelivery(deps: AppDeps, clock: Clock): MessageDelivery {
   if (deps.delivery) return deps.delivery;
   if (deps.config.mode === "sandbox") return createOutboxDelivery(deps.database.db, clock);
   // Reset codes would be announced as sent while nobody receives them: refuse to run instead.
-  throw new Error(
-    "ZARVO_MODE=production needs a real SMS/e-mail provider for one-time codes, and none is configured. " +
-      "Use ZARVO_MODE=sandbox to deliver codes to the development outbox.",
-  );
+  throw new Error(PRODUCTION_NEEDS_DELIVERY);
 }
 
 export function defaultLogger(level: string): FastifyServerOptions["logger"] {

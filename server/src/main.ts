@@ -2,14 +2,19 @@ import { buildApp, defaultLogger } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/database.js";
 import { migrateToLatest } from "./db/migrations.js";
+import { checkProductionSettings } from "./productionSettings.js";
 import { seedDemoData } from "./seed/demoData.js";
 import { createSecretHasher } from "./security/secretHasher.js";
+import { createSettingsCipher } from "./security/settingsCipher.js";
+import { checkSettingsKey } from "./security/settingsKeyCheck.js";
 import { systemClock } from "./clock.js";
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  checkProductionSettings(config);
   const database = openDatabase(config);
-  await migrateToLatest(database);
+  await migrateToLatest(database, config.dataDir);
+  await checkSettingsKey(database.db, createSettingsCipher(config), systemClock);
 
   const app = await buildApp({ config, database, logger: defaultLogger(config.logLevel) });
 

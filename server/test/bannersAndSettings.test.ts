@@ -7,7 +7,7 @@ import { cipherWithKey, createSettingsCipher } from "../src/security/settingsCip
 import { describeEachDialect, testConfig, type Harness } from "./support/harness.js";
 import { API, registerMember, signedInAdmin, type RegisteredMember } from "./support/members.js";
 import { postForm } from "./support/tickets.js";
-import { noisyPhoto, smallPhoto } from "./support/uploads.js";
+import { noisyPhoto, smallPhoto, storedImageNames } from "./support/uploads.js";
 
 const image = (bytes: Buffer) => ({ field: "image", filename: "ad.png", contentType: "image/png", bytes });
 
@@ -88,13 +88,12 @@ describeEachDialect("dashboard banners", (harness) => {
     assert.ok(metadata.width! <= 1400 && metadata.height! <= 800, `${metadata.width}x${metadata.height}`);
     assert.ok(picture.rawPayload.length <= 200 * 1024);
 
-    const folder = path.join(harness.dataDir, "uploads", "banners");
-    assert.equal(fs.readdirSync(folder).length, 1);
+    assert.equal((await storedImageNames(harness)).length, 1);
     const deleted = await harness.request("DELETE", `${API}/admin/banners/${banner.id}`, undefined, { token: admin.token });
     assert.equal(deleted.status, 200);
     assert.deepEqual((await harness.get(`${API}/dashboard`, { token: member.token })).body.data.banners, []);
     assert.equal((await harness.app.inject({ method: "GET", url: url.pathname })).statusCode, 404);
-    assert.equal(fs.readdirSync(folder).length, 0);
+    assert.deepEqual(await storedImageNames(harness), []);
     assert.equal((await harness.request("DELETE", `${API}/admin/banners/${banner.id}`, undefined, { token: admin.token })).status, 404);
   });
 

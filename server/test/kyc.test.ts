@@ -1,20 +1,15 @@
 import assert from "node:assert/strict";
-import fs from "node:fs";
-import path from "node:path";
 import { test } from "node:test";
 import sharp from "sharp";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { API, registerMember, signedInAdmin, userRow, type RegisteredMember } from "./support/members.js";
-import { kycUpload, multipartBody, noisyPhoto, smallPhoto } from "./support/uploads.js";
+import { kycUpload, multipartBody, noisyPhoto, smallPhoto, storedImage, storedImageNames } from "./support/uploads.js";
 
 const TARGET_BYTES = 150 * 1024;
 
 function upload(harness: Harness, member: RegisteredMember, body: { payload: Buffer; headers: Record<string, string> }, app = harness.app) {
   return harness.post(`${API}/kyc`, body.payload, { token: member.token, headers: body.headers }, app);
 }
-
-const uploadFolder = (harness: Harness) => path.join(harness.dataDir, "uploads", "kyc");
-const storedFiles = (harness: Harness) => (fs.existsSync(uploadFolder(harness)) ? fs.readdirSync(uploadFolder(harness)) : []);
 
 async function submissionsOf(harness: Harness, member: RegisteredMember) {
   const user = await userRow(harness, member.publicId);
@@ -24,11 +19,11 @@ async function submissionsOf(harness: Harness, member: RegisteredMember) {
 describeEachDialect("identity upload checks", (harness) => {
   test("a text file named .jpg is refused and nothing is stored", async () => {
     const member = await registerMember(harness);
-    const before = storedFiles(harness).length;
+    const before = (await storedImageNames(harness)).length;
     const answer = await upload(harness, member, kycUpload(Buffer.from("just some text, not a photo\n".repeat(50)), {}, "passport.jpg"));
     assert.equal(answer.status, 422);
     assert.ok(answer.body.errors.id_document);
-    assert.equal(storedFiles(harness).length, before);
+    assert.equal((await storedImageNames(harness)).length, before);
     assert.equal((await submissionsOf(harness, member)).length, 0);
     assert.equal((await userRow(harness, member.publicId)).kyc_status, null);
   });
@@ -43,13 +38,13 @@ describeEachDialect("identity upload checks", (harness) => {
 
     const [submission] = await submissionsOf(harness, member);
     assert.match(submission.document_file, /^[0-9a-f-]{36}\.jpg$/);
-    const stored = fs.readFileSync(path.join(uploadFolder(harness), submission.document_file));
+    const stored = await storedImage(harness, submission.document_file);
     assert.ok(stored.length <= TARGET_BYTES, `stored ${stored.length} bytes`);
     assert.equal(submission.document_bytes, stored.length);
     const metadata = await sharp(stored).metadata();
     assert.equal(metadata.format, "jpeg");
     assert.ok(Math.max(metadata.width!, metadata.height!) <= 1600);
-    assert.ok(!storedFiles(harness).some((name) => name.includes("passport")));
+    assert.ok(!(await storedImageNames(harness)).some((name) => name.includes("passport")));
   });
 
   test("the stored photo keeps none of the camera's metadata", async () => {
@@ -61,7 +56,7 @@ describeEachDialect("identity upload checks", (harness) => {
     assert.ok((await sharp(tagged).metadata()).exif);
     assert.equal((await upload(harness, member, kycUpload(tagged))).status, 201);
     const [submission] = await submissionsOf(harness, member);
-    const stored = fs.readFileSync(path.join(uploadFolder(harness), submission.document_file));
+    const stored = await storedImage(harness, submission.document_file);
     assert.equal((await sharp(stored).metadata()).exif, undefined);
     assert.ok(!stored.includes("home-address-47"));
   });

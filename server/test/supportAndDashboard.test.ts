@@ -109,4 +109,15 @@ describeEachDialect("dashboard and demo data", (harness) => {
     });
     assert.equal(pin.status, 200);
   });
+
+  test("two servers seeding one empty database at once create the demo accounts once, and neither fails", async () => {
+    const config = testConfig();
+    const hasher = createSecretHasher(config.argon2);
+    const db = harness.database.db;
+    await db.deleteFrom("users").execute();
+    const seeded = await Promise.all([1, 2].map(() => seedDemoData(db, config.demo, hasher, harness.clock)));
+    assert.deepEqual(seeded.sort(), [false, true]);
+    const users = await db.selectFrom("users").select("full_name").orderBy("full_name").execute();
+    assert.deepEqual(users.map((user) => user.full_name), ["Ada Administrator", "Musa Member"]);
+  });
 });

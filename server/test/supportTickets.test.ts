@@ -1,15 +1,11 @@
 import assert from "node:assert/strict";
-import fs from "node:fs";
-import path from "node:path";
 import { test } from "node:test";
 import sharp from "sharp";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { API, registerMember, signedInAdmin, type RegisteredMember } from "./support/members.js";
 import { attachment, openTicket, postForm, replyTo, TICKET } from "./support/tickets.js";
-import { noisyPhoto, smallPhoto } from "./support/uploads.js";
+import { noisyPhoto, smallPhoto, storedImageNames } from "./support/uploads.js";
 
-const supportFolder = (harness: Harness) => path.join(harness.dataDir, "uploads", "support");
-const storedFiles = (harness: Harness) => (fs.existsSync(supportFolder(harness)) ? fs.readdirSync(supportFolder(harness)) : []);
 
 const ticketOf = async (harness: Harness, who: RegisteredMember, id: string, admin = false) =>
   harness.get(`${API}${admin ? "/admin" : ""}/support/tickets/${id}`, { token: who.token });
@@ -184,7 +180,7 @@ describeEachDialect("support ticket idempotency", (harness) => {
     assert.equal(again.body.data.ticket.public_id, first.body.data.ticket.public_id);
     const list = await harness.get(`${API}/support/tickets`, { token: member.token });
     assert.equal(list.body.data.total, 1);
-    assert.equal(storedFiles(harness).length, 1, "the replay stored no second image");
+    assert.equal((await storedImageNames(harness)).length, 1, "the replay stored no second image");
 
     const changed = await postForm(harness, "/support/tickets", member, { ...TICKET, subject: "Another" }, { key: "support-1" });
     assert.equal(changed.status, 422);
@@ -213,7 +209,7 @@ describeEachDialect("support attachments", (harness) => {
     const answer = await postForm(harness, "/support/tickets", member, TICKET, { files: [fake] });
     assert.equal(answer.status, 422);
     assert.ok(answer.body.errors.attachment);
-    assert.equal(storedFiles(harness).length, 0);
+    assert.equal((await storedImageNames(harness)).length, 0);
     assert.equal((await harness.get(`${API}/support/tickets`, { token: member.token })).body.data.total, 0);
   });
 
@@ -233,7 +229,7 @@ describeEachDialect("support attachments", (harness) => {
     const staff = await signedInAdmin(harness, ["support_admin"]);
     const ticket = await openTicket(harness, member, { files: [attachment(await smallPhoto(), "../../my receipt.png")] });
     assert.equal(ticket.attachment_url, `/support/tickets/${ticket.public_id}/attachment`);
-    const [stored] = storedFiles(harness);
+    const [stored] = (await storedImageNames(harness));
     assert.match(stored, /^[0-9a-f-]{36}\.jpg$/);
 
     const own = await harness.request("GET", `${API}${ticket.attachment_url}`, undefined, { token: member.token });

@@ -23,7 +23,7 @@ const BANNER_IMAGE: ImageProfile = {
 };
 
 export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): Promise<void> {
-  const store = imageStore(ctx.config.dataDir, "banners");
+  const store = imageStore(ctx.db);
   // Both administrator screens that show the banner card may read the list; changing it is a setting.
   const readers = [authenticate, requireAnyPermission([SUPPORT_VIEW, SETTINGS_VIEW])];
   const editors = [authenticate, requirePermission(SETTINGS_VIEW)];
@@ -34,8 +34,11 @@ export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext
 
   app.delete<{ Params: { publicId: string } }>("/admin/banners/:publicId", { onRequest: editors }, async (request) => {
     const banner = await findBanner(ctx.db, request.params.publicId);
-    if (!banner || !(await deleteBanner(ctx.db, banner.id))) throw notFound();
-    if (banner.image_file) await store.remove(banner.image_file);
+    if (!banner) throw notFound();
+    await ctx.db.transaction().execute(async (trx) => {
+      if (!(await deleteBanner(trx, banner.id))) throw notFound();
+      if (banner.image_file) await store.remove(banner.image_file, trx);
+    });
     return envelope({ deleted: true }, "The banner was removed.");
   });
 
@@ -51,14 +54,10 @@ export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext
       const form = await readUploadForm(request, { fileField: "image", maxFileBytes: ctx.config.bannerImageMaxBytes });
       const banner = checkNewBanner(form.fields);
       const image = form.file ? await encodeUploadedImage(form.file, BANNER_IMAGE) : null;
-      const file = image ? await store.save(image) : null;
-      try {
-        const saved = await insertBanner(ctx.db, ctx.clock, banner, file);
-        return reply.status(201).send(envelope({ banner: adminBannerView(ctx.config, saved) }, "The banner was saved."));
-      } catch (error) {
-        if (file) await store.remove(file);
-        throw error;
-      }
+      const saved = await ctx.db.transaction().execute(async (trx) =>
+        insertBanner(trx, ctx.clock, banner, image ? await store.save(image, trx) : null),
+      );
+      return reply.status(201).send(envelope({ banner: adminBannerView(ctx.config, saved) }, "The banner was saved."));
     });
   });
 }

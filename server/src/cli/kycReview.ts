@@ -9,7 +9,7 @@ const config = loadConfig();
 const database = openDatabase(config);
 let exitCode = 1;
 try {
-  await migrateToLatest(database);
+  await migrateToLatest(database, config.dataDir);
   exitCode = await runKycReview(process.argv.slice(2), { db: database.db, config, clock: systemClock, print: (line) => console.log(line) });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

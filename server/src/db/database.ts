@@ -23,11 +23,25 @@ export function openPostgres(connectionString: string): Database {
   return { db, dialect: "postgres", close: () => db.destroy() };
 }
 
+/** Only this account may read the records; SQLite gives its -wal and -shm files the same mode. */
+const PRIVATE_FILE = 0o600;
+
+function makePrivate(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, "a", PRIVATE_FILE));
+  // Files an earlier version left (or a crash kept) may have been created wider.
+  for (const existing of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(existing)) fs.chmodSync(existing, PRIVATE_FILE);
+  }
+}
+
 /** `file` may be ":memory:" for a throwaway database. */
 export function openSqlite(file: string): Database {
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ":memory:") makePrivate(file);
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
+  // WAL mode would fall back to NORMAL on every later open, which can lose the last commits on power loss.
+  sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });

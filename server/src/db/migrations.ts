@@ -1,5 +1,7 @@
+import path from "node:path";
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from "kysely";
 import type { Database, Dialect } from "./database.js";
+import { importImageFiles } from "./importImageFiles.js";
 
 // Migrations build their own untyped view of the schema: they describe history, not today's types.
 type AnyDb = Kysely<any>;
@@ -388,20 +390,43 @@ const attemptCountersSchema: Migration = {
   },
 };
 
-function migrations(dialect: Dialect): Record<string, Migration> {
+/**
+ * Images move from each process's own disk into the database that every process shares. Files still
+ * under DATA_DIR/uploads on the migrating machine are imported; the folder can go afterwards.
+ */
+function imagesInDatabase(dialect: Dialect, dataDir: string): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable("stored_images")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("content", dialect === "postgres" ? "bytea" : "blob", (c) => c.notNull())
+        .execute();
+      const uploads = path.join(dataDir, "uploads");
+      const missing = await importImageFiles(db, uploads);
+      if (missing.length > 0) {
+        console.warn(`${missing.length} stored image(s) named by records were not found under ${uploads}; they answer 404: ${missing.join(", ")}`);
+      }
+    },
+  };
+}
+
+function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
     "0002_onboarding": onboardingSchema(dialect),
     "0003_home_and_support": homeAndSupportSchema(dialect),
     "0004_checkout_claims": checkoutClaims,
     "0005_attempt_counters_and_pin_change_lock": attemptCountersSchema,
+    "0006_images_in_database": imagesInDatabase(dialect, dataDir),
   };
 }
 
-export async function migrateToLatest(database: Database): Promise<void> {
+/** `dataDir` is where earlier versions kept uploaded images, imported once by the migration that moved them. */
+export async function migrateToLatest(database: Database, dataDir: string): Promise<void> {
   const migrator = new Migrator({
     db: database.db,
-    provider: { getMigrations: async () => migrations(database.dialect) },
+    provider: { getMigrations: async () => migrations(database.dialect, dataDir) },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");

@@ -171,7 +171,7 @@ export interface KycSubmissionsTable {
   user_id: number;
   id_type: string;
   id_number: string;
-  /** Generated name inside the private upload folder; never a client's file name. */
+  /** Generated name of the photo in stored_images; never a client's file name. */
   document_file: string;
   document_bytes: number;
   /** pending, approved or rejected */
@@ -255,7 +255,7 @@ export interface SupportTicketsTable {
   /** open, awaiting_member, resolved or closed */
   status: string;
   priority: string;
-  /** Generated name inside the private upload folder. */
+  /** Generated name of the image in stored_images. */
   attachment_file: string | null;
   resolution_note: string | null;
   resolved_at: string | null;
@@ -274,6 +274,7 @@ export interface SupportTicketMessagesTable {
   content: string;
   /** Staff-only notes: never sent on member routes. */
   is_internal_note: Generated<number>;
+  /** Generated name of the image in stored_images. */
   attachment_file: string | null;
   created_at: string;
 }
@@ -284,6 +285,7 @@ export interface BannersTable {
   title: string;
   subtitle: string | null;
   link_url: string | null;
+  /** Generated name of the picture in stored_images. */
   image_file: string | null;
   active: Generated<number>;
   created_at: string;
@@ -297,6 +299,12 @@ export interface AttemptCountersTable {
   login: string | null;
   window_ends_at: string;
   attempts: number;
+}
+
+/** Re-encoded uploads (JPEG), named by the rows that show them. */
+export interface StoredImagesTable {
+  name: string;
+  content: Buffer;
 }
 
 export interface Tables {
@@ -323,6 +331,7 @@ export interface Tables {
   support_ticket_messages: SupportTicketMessagesTable;
   banners: BannersTable;
   attempt_counters: AttemptCountersTable;
+  stored_images: StoredImagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -25,7 +25,7 @@ const rejectBody = {
 } as const;
 
 export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): Promise<void> {
-  const store = imageStore(ctx.config.dataDir, "kyc");
+  const store = imageStore(ctx.db);
 
   // Multipart is understood only here; every other route keeps to JSON.
   await app.register(async (uploads) => {

@@ -47,44 +47,38 @@ function refuseWhenDecided(kycStatus: string | null): void {
   if (kycStatus === "approved") throw conflict("Your identity is already verified.");
 }
 
-/** One submission at a time: none yet or the last one rejected. The photo is stored before the row. */
+/** One submission at a time: none yet or the last one rejected. The photo is stored with the row. */
 export async function submitKyc(ctx: AppContext, store: ImageStore, user: UserRow, form: KycForm) {
   const checked = checkForm(form);
   refuseWhenDecided(user.kyc_status);
   const jpeg = await encodeUploadedImage(form.document!, DOCUMENT_IMAGE);
-  const file = await store.save(jpeg);
-  try {
-    return await ctx.db.transaction().execute(async (trx) => {
-      const now = isoNow(ctx.clock);
-      const claimed = await trx
-        .updateTable("users")
-        .set({ kyc_status: "pending", kyc_rejection_reason: null, updated_at: now })
-        .where("id", "=", user.id)
-        .where((eb) => eb.or([eb("kyc_status", "is", null), eb("kyc_status", "=", "rejected")]))
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) === 0) {
-        const current = await trx.selectFrom("users").select("kyc_status").where("id", "=", user.id).executeTakeFirstOrThrow();
-        refuseWhenDecided(current.kyc_status);
-        throw conflict("Your identity submission could not be accepted now. Try again.");
-      }
-      const submission = await trx
-        .insertInto("kyc_submissions")
-        .values({
-          public_id: newPublicId(),
-          user_id: user.id,
-          id_type: checked.idType,
-          id_number: checked.idNumber,
-          document_file: file,
-          document_bytes: jpeg.length,
-          status: "pending",
-          created_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return submissionView(submission);
-    });
-  } catch (error) {
-    await store.remove(file);
-    throw error;
-  }
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = isoNow(ctx.clock);
+    const claimed = await trx
+      .updateTable("users")
+      .set({ kyc_status: "pending", kyc_rejection_reason: null, updated_at: now })
+      .where("id", "=", user.id)
+      .where((eb) => eb.or([eb("kyc_status", "is", null), eb("kyc_status", "=", "rejected")]))
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) {
+      const current = await trx.selectFrom("users").select("kyc_status").where("id", "=", user.id).executeTakeFirstOrThrow();
+      refuseWhenDecided(current.kyc_status);
+      throw conflict("Your identity submission could not be accepted now. Try again.");
+    }
+    const submission = await trx
+      .insertInto("kyc_submissions")
+      .values({
+        public_id: newPublicId(),
+        user_id: user.id,
+        id_type: checked.idType,
+        id_number: checked.idNumber,
+        document_file: await store.save(jpeg, trx),
+        document_bytes: jpeg.length,
+        status: "pending",
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return submissionView(submission);
+  });
 }

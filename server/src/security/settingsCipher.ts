@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Config } from "../config.js";
+import { PRODUCTION_NEEDS_SETTINGS_KEY } from "../productionSettings.js";
 
 const ALGORITHM = "aes-256-gcm";
 const VERSION = "v1";
@@ -56,7 +57,7 @@ export function cipherWithKey(key: Buffer): SettingsCipher {
 export function createSettingsCipher(config: Pick<Config, "mode" | "dataDir" | "settingsEncryptionKey">): SettingsCipher {
   if (config.settingsEncryptionKey) return cipherWithKey(config.settingsEncryptionKey);
   if (config.mode === "production") {
-    throw new Error("ZARVO_MODE=production needs SETTINGS_ENCRYPTION_KEY (32 bytes, hexadecimal or base64) to keep operator secrets encrypted.");
+    throw new Error(PRODUCTION_NEEDS_SETTINGS_KEY);
   }
   let cipher: SettingsCipher | null = null;
   const withKey = () => (cipher ??= cipherWithKey(readOrCreateKeyFile(config.dataDir)));

@@ -2,7 +2,7 @@ import { SUPER_ADMIN } from "../access/roles.js";
 import { isoNow, type Clock } from "../clock.js";
 import type { Config } from "../config.js";
 import type { Db } from "../db/database.js";
-import { toCount, toFlag } from "../db/values.js";
+import { isUniqueViolation, toCount, toFlag } from "../db/values.js";
 import type { NewUser } from "../db/tables.js";
 import type { SecretHasher } from "../security/secretHasher.js";
 import { newPublicId, randomCode } from "../security/secrets.js";
@@ -44,33 +44,39 @@ export async function seedDemoData(db: Db, demo: Config["demo"], hasher: SecretH
     hasher.hash(demo.memberPin),
   ]);
 
-  await db.transaction().execute(async (trx) => {
-    const admin = await insertUser(trx, {
-      ...base("Ada Administrator", adminHash),
-      ...contacts(demo.adminLogin, ADMIN_PHONE, "admin@zarvo.test"),
+  try {
+    await db.transaction().execute(async (trx) => {
+      const admin = await insertUser(trx, {
+        ...base("Ada Administrator", adminHash),
+        ...contacts(demo.adminLogin, ADMIN_PHONE, "admin@zarvo.test"),
+      });
+      await grantRoles(trx, admin.id, [SUPER_ADMIN]);
+      const member = await insertUser(trx, {
+        ...base("Musa Member", memberHash),
+        ...contacts(demo.memberLogin, MEMBER_PHONE, "member@zarvo.test"),
+        pin_hash: pinHash,
+      });
+      await trx
+        .insertInto("user_profiles")
+        .values({
+          user_id: member.id,
+          date_of_birth: "1990-05-14",
+          residential_address: "12 Demo Close, Ikeja, Lagos",
+          occupation: "Trader",
+          next_of_kin_name: "Amina Member",
+          next_of_kin_phone: "+2348000000003",
+          next_of_kin_relationship: "Sister",
+          bank_name: "Demo Bank",
+          account_number: "0123456789",
+          account_name: "Musa Member",
+          updated_at: now,
+        })
+        .execute();
     });
-    await grantRoles(trx, admin.id, [SUPER_ADMIN]);
-    const member = await insertUser(trx, {
-      ...base("Musa Member", memberHash),
-      ...contacts(demo.memberLogin, MEMBER_PHONE, "member@zarvo.test"),
-      pin_hash: pinHash,
-    });
-    await trx
-      .insertInto("user_profiles")
-      .values({
-        user_id: member.id,
-        date_of_birth: "1990-05-14",
-        residential_address: "12 Demo Close, Ikeja, Lagos",
-        occupation: "Trader",
-        next_of_kin_name: "Amina Member",
-        next_of_kin_phone: "+2348000000003",
-        next_of_kin_relationship: "Sister",
-        bank_name: "Demo Bank",
-        account_number: "0123456789",
-        account_name: "Musa Member",
-        updated_at: now,
-      })
-      .execute();
-  });
+  } catch (error) {
+    // Another server process starting on the same empty database seeded it a moment earlier.
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
   return true;
 }

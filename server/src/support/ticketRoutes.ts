@@ -65,7 +65,7 @@ export async function registerTicketRoutes(
   authenticate: onRequestAsyncHookHandler,
   idempotency: Idempotency,
 ): Promise<void> {
-  const store = imageStore(ctx.config.dataDir, "support");
+  const store = imageStore(ctx.db);
 
   async function readAttachedForm(request: FastifyRequest): Promise<AttachedForm> {
     const form = await readUploadForm(request, {
@@ -76,10 +76,7 @@ export async function registerTicketRoutes(
     return { ...form, fingerprint: { ...form.fields, attachment_sha256: form.file ? sha256(form.file) : null } };
   }
 
-  /**
-   * Re-encodes the image before any transaction starts (it takes a while), writes it only when the
-   * work runs (never for a replay) and removes it again if the work fails.
-   */
+  /** Re-encodes the image before any transaction starts (it takes a while); stores it only when the work runs, never for a replay. */
   async function withAttachment(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -87,21 +84,7 @@ export async function registerTicketRoutes(
     work: (trx: Db, file: string | null) => Promise<{ statusCode: number; body: unknown }>,
   ) {
     const image = form.file ? await encodeUploadedImage(form.file, ATTACHMENT_IMAGE) : null;
-    let saved: string | null = null;
-    try {
-      return await idempotency.handle(
-        request,
-        reply,
-        async (trx) => {
-          saved = image ? await store.save(image) : null;
-          return work(trx, saved);
-        },
-        form.fingerprint,
-      );
-    } catch (error) {
-      if (saved) await store.remove(saved);
-      throw error;
-    }
+    return idempotency.handle(request, reply, async (trx) => work(trx, image ? await store.save(image, trx) : null), form.fingerprint);
   }
 
   const viewerOf = (request: FastifyRequest, staff: boolean): Viewer => ({ staff, userId: signedIn(request).user.id });

@@ -1,28 +1,31 @@
-import fs from "node:fs/promises";
-import path from "node:path";
 import { randomUUID } from "node:crypto";
+import type { Db } from "../db/database.js";
+import { notFound } from "../http/errors.js";
 
-const GENERATED_NAME = /^[0-9a-f-]{36}\.jpg$/;
-
-/** Uploaded images live in a private folder of DATA_DIR/uploads under generated names; nothing serves the folder. */
-export function imageStore(dataDir: string, folderName: string) {
-  const folder = path.join(dataDir, "uploads", folderName);
-
-  const pathOf = (name: string): string => {
-    if (!GENERATED_NAME.test(name)) throw new Error(`Not a stored image name: ${name}`);
-    return path.join(folder, name);
-  };
-
-  return {
-    async save(jpeg: Buffer): Promise<string> {
-      await fs.mkdir(folder, { recursive: true, mode: 0o700 });
-      const name = `${randomUUID()}.jpg`;
-      await fs.writeFile(pathOf(name), jpeg, { mode: 0o600, flag: "wx" });
-      return name;
-    },
-    read: (name: string): Promise<Buffer> => fs.readFile(pathOf(name)),
-    remove: (name: string): Promise<void> => fs.rm(pathOf(name), { force: true }),
-  };
+/** Where re-encoded uploads are kept, under generated names; nothing serves it directly. */
+export interface ImageStore {
+  /** Keeps the JPEG within `trx` when given, so it commits or rolls back with the caller's rows. */
+  save(jpeg: Buffer, trx?: Db): Promise<string>;
+  /** The stored JPEG; a 404 when there is none under `name`. */
+  read(name: string): Promise<Buffer>;
+  remove(name: string, trx?: Db): Promise<void>;
 }
 
-export type ImageStore = ReturnType<typeof imageStore>;
+/** The default store: a table of the database every server process shares. */
+export function imageStore(db: Db): ImageStore {
+  return {
+    async save(jpeg, trx = db) {
+      const name = `${randomUUID()}.jpg`;
+      await trx.insertInto("stored_images").values({ name, content: jpeg }).execute();
+      return name;
+    },
+    async read(name) {
+      const row = await db.selectFrom("stored_images").select("content").where("name", "=", name).executeTakeFirst();
+      if (!row) throw notFound();
+      return row.content;
+    },
+    async remove(name, trx = db) {
+      await trx.deleteFrom("stored_images").where("name", "=", name).execute();
+    },
+  };
+}

@@ -33,7 +33,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
   return loadConfig({ ...TEST_ENV, ...env });
 }
 
-async function createPostgresDatabase(): Promise<{ database: Database; drop: () => Promise<void> }> {
+async function createPostgresDatabase(): Promise<{ database: Database; url: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.DATABASE_URL!;
   const name = `zarvo_test_${process.pid}_${randomBytes(4).toString("hex")}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -45,6 +45,7 @@ async function createPostgresDatabase(): Promise<{ database: Database; drop: () 
   const database = openPostgres(url.toString());
   return {
     database,
+    url: url.toString(),
     drop: async () => {
       await database.close();
       // The pool's sockets may still be closing; forcing the drop would make them fail loudly.
@@ -83,8 +84,10 @@ export class Harness {
   readonly dialect: Dialect;
   database!: Database;
   app!: FastifyInstance;
-  /** Uploads and the checkout certificate of this suite's apps. */
+  /** The settings key and the checkout certificate of this suite's apps. */
   dataDir!: string;
+  /** Where a separate server process finds this suite's PostgreSQL database; null on SQLite. */
+  databaseUrl: string | null = null;
   private drop: () => Promise<void> = async () => {};
   private readonly apps: FastifyInstance[] = [];
   /** Time stands still unless a test moves it, so waits and windows are exact. */
@@ -105,12 +108,13 @@ export class Harness {
     if (this.dialect === "postgres") {
       const created = await createPostgresDatabase();
       this.database = created.database;
+      this.databaseUrl = created.url;
       this.drop = created.drop;
     } else {
       this.database = openSqlite(this.options.onDisk ? path.join(this.dataDir, "zarvo.sqlite") : ":memory:");
       this.drop = () => this.database.close();
     }
-    await migrateToLatest(this.database);
+    await migrateToLatest(this.database, this.dataDir);
     this.app = await this.buildApp();
   }
 

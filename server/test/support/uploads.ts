@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import sharp from "sharp";
+import type { Harness } from "./harness.js";
 
 export interface FilePart {
   field: string;
@@ -42,4 +43,15 @@ export function kycUpload(photo: Buffer, overrides: Record<string, string> = {},
     { id_type: "national_id", id_number: "12345678901", consent: "1", ...overrides },
     [{ field: "id_document", filename, contentType: "image/jpeg", bytes: photo }],
   );
+}
+
+/** Names of every image the database holds. */
+export async function storedImageNames(harness: Harness): Promise<string[]> {
+  const rows = await harness.database.db.selectFrom("stored_images").select("name").orderBy("name").execute();
+  return rows.map((row) => row.name);
+}
+
+export async function storedImage(harness: Harness, name: string): Promise<Buffer> {
+  const row = await harness.database.db.selectFrom("stored_images").select("content").where("name", "=", name).executeTakeFirstOrThrow();
+  return row.content;
 }
