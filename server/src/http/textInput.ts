@@ -1,0 +1,23 @@
+import type { FastifyInstance } from "fastify";
+import { refuseInvalid } from "./errors.js";
+import { textFieldErrors } from "./textRule.js";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** Body members that may hold line breaks (descriptions, notes, reasons); every other text is one line. */
+    multiLineFields?: readonly string[];
+  }
+}
+
+/**
+ * Refuses control characters in parsed JSON bodies with 422. It runs before validation but after
+ * the onRequest access checks, so 401 and 403 still answer first. Text bodies (signed callbacks)
+ * are left as they are; multipart forms are checked where they are read.
+ */
+export function installTextInputRule(app: FastifyInstance): void {
+  app.addHook("preValidation", async (request) => {
+    const { body } = request;
+    if (body === null || typeof body !== "object" || Buffer.isBuffer(body)) return;
+    refuseInvalid(textFieldErrors(body, request.routeOptions.config.multiLineFields ?? []));
+  });
+}
