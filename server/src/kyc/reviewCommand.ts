@@ -58,10 +58,9 @@ async function list(deps: CommandDeps): Promise<void> {
     return;
   }
   for (const submission of pending) {
-    const login = submission.user.email ?? submission.user.phone ?? "";
-    deps.print(
-      shown(`${submission.submitted_at}  ${submission.user.full_name} <${login}>  ${submission.id_type} ${submission.id_number}  ${submission.public_id}`),
-    );
+    const { user } = submission;
+    const login = user.email ?? user.phone ?? "";
+    deps.print(shown(`${submission.submitted_at}  ${user.full_name} <${login}>  ${submission.id_type} ${submission.id_number}  ${submission.public_id}`));
   }
 }
 
