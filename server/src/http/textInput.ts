@@ -17,7 +17,8 @@ declare module "fastify" {
 export function installTextInputRule(app: FastifyInstance): void {
   app.addHook("preValidation", async (request) => {
     const { body } = request;
-    if (body === null || typeof body !== "object" || Buffer.isBuffer(body)) return;
+    // A path with no route answers 404 whatever it was sent.
+    if (request.is404 || body === null || typeof body !== "object" || Buffer.isBuffer(body)) return;
     refuseInvalid(textFieldErrors(body, request.routeOptions.config.multiLineFields ?? []));
   });
 }
