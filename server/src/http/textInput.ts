@@ -9,16 +9,21 @@ declare module "fastify" {
   }
 }
 
+const isParsedObject = (value: unknown): value is object => value !== null && typeof value === "object" && !Buffer.isBuffer(value);
+
 /**
- * Refuses control characters in parsed JSON bodies with 422. It runs before validation but after
- * the onRequest access checks, so 401 and 403 still answer first. Text bodies (signed callbacks)
- * are left as they are; multipart forms are checked where they are read.
+ * Refuses control characters in the query and in parsed JSON bodies with 422. It runs before
+ * validation but after the onRequest access checks, so 401 and 403 still answer first. Text bodies
+ * (signed callbacks) are left as they are; multipart forms are checked where they are read.
  */
 export function installTextInputRule(app: FastifyInstance): void {
   app.addHook("preValidation", async (request) => {
-    const { body } = request;
     // A path with no route answers 404 whatever it was sent.
-    if (request.is404 || body === null || typeof body !== "object" || Buffer.isBuffer(body)) return;
-    refuseInvalid(textFieldErrors(body, request.routeOptions.config.multiLineFields ?? []));
+    if (request.is404) return;
+    const { query, body } = request;
+    refuseInvalid({
+      ...(isParsedObject(query) ? textFieldErrors(query, []) : {}),
+      ...(isParsedObject(body) ? textFieldErrors(body, request.routeOptions.config.multiLineFields ?? []) : {}),
+    });
   });
 }
