@@ -6,6 +6,7 @@ import { after, before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.js";
 import type { OutgoingMessage } from "../src/messaging/delivery.js";
+import { outboxBannerLine } from "../src/messaging/outboxAccess.js";
 import { fakeGateway } from "./support/fakeGateway.js";
 import { describeEachDialect, testConfig } from "./support/harness.js";
 import { API, registerMember } from "./support/members.js";
@@ -94,6 +95,19 @@ describeEachDialect("development outbox", (harness) => {
   test("DEV_OUTBOX_OPEN=true serves every caller", async () => {
     const open = await harness.buildApp({ DEV_OUTBOX_OPEN: "true" });
     for (const url of OUTBOX_URLS) assert.equal((await outboxFrom(open, url, "192.168.1.20")).statusCode, 200, url);
+  });
+
+  test("the start banner says where the outbox is and whom it answers", () => {
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ HOST: "0.0.0.0" }, "Development outbox: http://127.0.0.1:8080/dev/outbox (loopback only)"],
+      [{ HOST: "::1" }, "Development outbox: http://[::1]:8080/dev/outbox (loopback only)"],
+      [
+        { HOST: "0.0.0.0", DEV_OUTBOX_OPEN: "true" },
+        "Development outbox: http://127.0.0.1:8080/dev/outbox (open to the network: DEV_OUTBOX_OPEN=true)",
+      ],
+      [{ ...PRODUCTION, DEV_OUTBOX_OPEN: "true" }, "Development outbox: off (production mode)"],
+    ];
+    for (const [env, line] of cases) assert.equal(outboxBannerLine(testConfig(env), 8080), line);
   });
 
   test("the page escapes what it shows", async () => {

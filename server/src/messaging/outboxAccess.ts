@@ -25,8 +25,8 @@ const WILDCARD_HOSTS = new Set(["0.0.0.0", "::"]);
 /** The start banner's line about the outbox, with the address that reaches it. */
 export function outboxBannerLine(config: Pick<Config, "mode" | "devOutboxOpen" | "host">, port: number): string {
   if (config.mode !== "sandbox") return "Development outbox: off (production mode)";
-  if (config.devOutboxOpen) return `Development outbox: http://${config.host}:${port}/dev/outbox (open to the network: DEV_OUTBOX_OPEN=true)`;
   // On every interface, this machine's own callers come in over loopback.
   const host = WILDCARD_HOSTS.has(config.host) ? "127.0.0.1" : config.host;
-  return `Development outbox: http://${host}:${port}/dev/outbox (loopback only)`;
+  const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}/dev/outbox`;
+  return `Development outbox: ${url} (${config.devOutboxOpen ? "open to the network: DEV_OUTBOX_OPEN=true" : "loopback only"})`;
 }
