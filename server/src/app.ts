@@ -13,6 +13,7 @@ import { API_PREFIX } from "./http/envelope.js";
 import { installErrorHandling } from "./http/errorHandling.js";
 import { createIdempotency, type Idempotency } from "./http/idempotency.js";
 import { installJsonBodyParser } from "./http/jsonBody.js";
+import { installTextInputRule } from "./http/textInput.js";
 import type { MessageDelivery } from "./messaging/delivery.js";
 import { createOutboxDelivery } from "./messaging/outbox.js";
 import { registerOutboxApi, registerOutboxPage } from "./messaging/routes.js";
@@ -104,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   app.decorateRequest("auth", null);
   installJsonBodyParser(app);
+  installTextInputRule(app);
   installErrorHandling(app);
 
   const { gateway, lifecycle } = chooseGateway(deps, ctx);

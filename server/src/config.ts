@@ -50,6 +50,8 @@ export interface Config {
   databaseUrl: string | null;
   mode: Mode;
   seedDemo: boolean;
+  /** Serves the sandbox's development outbox to every caller, not only to this machine. */
+  devOutboxOpen: boolean;
   demo: {
     adminLogin: string;
     adminPassword: string;
@@ -171,6 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: env.DATABASE_URL?.trim() ? env.DATABASE_URL.trim() : null,
     mode: mode(env),
     seedDemo: flag(env, "SEED_DEMO", true),
+    devOutboxOpen: flag(env, "DEV_OUTBOX_OPEN", false),
     demo: {
       adminLogin: text(env, "DEMO_ADMIN_LOGIN", "admin@zarvo.test"),
       adminPassword: secret(env, "DEMO_ADMIN_PASSWORD", "ZarvoAdmin1"),

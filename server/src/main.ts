@@ -2,6 +2,7 @@ import { buildApp, defaultLogger } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/database.js";
 import { migrateToLatest } from "./db/migrations.js";
+import { outboxBannerLine } from "./messaging/outboxAccess.js";
 import { checkProductionSettings } from "./productionSettings.js";
 import { seedDemoData } from "./seed/demoData.js";
 import { createSecretHasher } from "./security/secretHasher.js";
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   const port = typeof address === "object" && address ? address.port : config.port;
   const where = database.dialect === "postgres" ? "PostgreSQL" : `SQLite in ${config.dataDir}`;
   console.log(`Halvani Zarvo Ornelle server (${config.mode} mode, ${where}) listening on http://${config.host}:${port}`);
+  console.log(outboxBannerLine(config, port));
 }
 
 main().catch((error: unknown) => {

@@ -51,6 +51,30 @@ describeEachDialect("identity review command", (harness) => {
     assert.equal(user.kyc_rejection_reason, "The number does not match the photo.");
   });
 
+  test("prints stored names escaped, so a row saved with terminal codes cannot drive the terminal", async () => {
+    const member = await registerMember(harness);
+    await submitIdentity(harness, member);
+    const user = await userRow(harness, member.publicId);
+    await harness.database.db.updateTable("users").set({ full_name: "Eve\u001b]0;owned\u0007\u001b[2J\u009b0m" }).where("id", "=", user.id).execute();
+
+    // The listing, the decision, and the refusal that quotes the name.
+    const approve = ["--login", member.input.email, "--approve"];
+    const outputs = [await run("--list"), await run(...approve), await run(...approve)];
+    for (const { output } of outputs) {
+      assert.doesNotMatch(output, /[\u001b\u0007\u009b]/);
+      assert.ok(output.includes("Eve\\x1b]0;owned\\x07\\x1b[2J\\x9b0m"), output);
+    }
+  });
+
+  test("a rejection reason with control characters is refused and decides nothing", async () => {
+    const member = await registerMember(harness);
+    await submitIdentity(harness, member);
+    const refused = await run("--login", member.input.email, "--reject", "Blurry\u001b[2J");
+    assert.equal(refused.code, 1);
+    assert.match(refused.output, /The reason must not contain control characters\./);
+    assert.equal((await userRow(harness, member.publicId)).kyc_status, "pending");
+  });
+
   const misuse: string[][] = [[], ["--login", "a@b.test"], ["--login", "a@b.test", "--approve", "--reject", "x"], ["--approve"], ["--delete"]];
   for (const argv of misuse) {
     test(`answers ${JSON.stringify(argv)} with the usage and code 2`, async () => {

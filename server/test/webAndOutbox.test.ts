@@ -6,6 +6,7 @@ import { after, before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../src/app.js";
 import type { OutgoingMessage } from "../src/messaging/delivery.js";
+import { outboxBannerLine } from "../src/messaging/outboxAccess.js";
 import { fakeGateway } from "./support/fakeGateway.js";
 import { describeEachDialect, testConfig } from "./support/harness.js";
 import { API, registerMember } from "./support/members.js";
@@ -65,6 +66,48 @@ describeEachDialect("development outbox", (harness) => {
     const page = await harness.get("/dev/outbox?to=outbox@example.test");
     assert.equal(page.status, 200);
     assert.ok(String(page.body).includes(messages[0].code));
+  });
+
+  const OUTBOX_URLS = [`${API}/dev/outbox`, `${API}/dev/outbox?to=x@example.test`, "/dev/outbox"];
+  const outboxFrom = (app: FastifyInstance, url: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: "GET", url, remoteAddress, headers });
+
+  test("answers loopback callers only, by the connection's address; forwarded headers do not help", async () => {
+    const proxied = await harness.buildApp({ TRUST_PROXY: "true" });
+    const forwarded = { "x-forwarded-for": "127.0.0.1", "x-real-ip": "127.0.0.1", forwarded: "for=127.0.0.1", host: "127.0.0.1" };
+    for (const url of OUTBOX_URLS) {
+      for (const address of ["127.0.0.1", "127.8.9.10", "::1", "::ffff:127.0.0.1"]) {
+        assert.equal((await outboxFrom(harness.app, url, address)).statusCode, 200, `${url} from ${address}`);
+      }
+      for (const [app, address, headers] of [
+        [harness.app, "192.168.1.20", {}],
+        [harness.app, "::ffff:10.0.0.7", {}],
+        [harness.app, "2001:db8::1", {}],
+        [proxied, "192.168.1.20", forwarded],
+      ] as const) {
+        const answer = await outboxFrom(app, url, address, headers);
+        assert.equal(answer.statusCode, 404, `${url} from ${address}`);
+        assert.deepEqual(answer.json(), { message: "Not found." });
+      }
+    }
+  });
+
+  test("DEV_OUTBOX_OPEN=true serves every caller", async () => {
+    const open = await harness.buildApp({ DEV_OUTBOX_OPEN: "true" });
+    for (const url of OUTBOX_URLS) assert.equal((await outboxFrom(open, url, "192.168.1.20")).statusCode, 200, url);
+  });
+
+  test("the start banner says where the outbox is and whom it answers", () => {
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ HOST: "0.0.0.0" }, "Development outbox: http://127.0.0.1:8080/dev/outbox (loopback only)"],
+      [{ HOST: "::1" }, "Development outbox: http://[::1]:8080/dev/outbox (loopback only)"],
+      [
+        { HOST: "0.0.0.0", DEV_OUTBOX_OPEN: "true" },
+        "Development outbox: http://127.0.0.1:8080/dev/outbox (open to the network: DEV_OUTBOX_OPEN=true)",
+      ],
+      [{ ...PRODUCTION, DEV_OUTBOX_OPEN: "true" }, "Development outbox: off (production mode)"],
+    ];
+    for (const [env, line] of cases) assert.equal(outboxBannerLine(testConfig(env), 8080), line);
   });
 
   test("the page escapes what it shows", async () => {

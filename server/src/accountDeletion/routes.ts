@@ -32,7 +32,8 @@ export function registerAccountDeletionRoutes(
     envelope(await deletionStatus(ctx, signedIn(request).user)),
   );
 
-  app.post<{ Body: RequestBody }>("/me/account-deletion", { onRequest: authenticate, schema: { body: requestBody } }, async (request, reply) => {
+  const requestRoute = { onRequest: authenticate, schema: { body: requestBody }, config: { multiLineFields: ["reason"] } };
+  app.post<{ Body: RequestBody }>("/me/account-deletion", requestRoute, async (request, reply) => {
     const { user } = signedIn(request);
     const reason = request.body.reason?.trim() || null;
     // A replay moves nothing and shows only what this session may read anyway, so it needs no password.

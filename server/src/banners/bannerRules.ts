@@ -1,4 +1,5 @@
 import { refuseInvalid, type FieldErrors } from "../http/errors.js";
+import { readFormFlag } from "../uploads/formFlag.js";
 
 export interface NewBanner {
   title: string;
@@ -6,8 +7,6 @@ export interface NewBanner {
   linkUrl: string | null;
   active: boolean;
 }
-
-const ACTIVE_VALUES: Record<string, boolean> = { "": true, "1": true, true: true, "0": false, false: false };
 
 /** Only absolute web addresses: a banner link is opened outside the app, so no other scheme may pass. */
 function webLink(raw: string): string | null {
@@ -30,8 +29,7 @@ export function checkNewBanner(fields: Record<string, string>): NewBanner {
   const rawLink = (fields.link_url ?? "").trim();
   const linkUrl = rawLink ? webLink(rawLink) : null;
   if (rawLink && !linkUrl) errors.link_url = ["The link must be a full web address starting with http:// or https://."];
-  const active = ACTIVE_VALUES[(fields.active ?? "").trim().toLowerCase()];
-  if (active === undefined) errors.active = ["The active field must be 1 or 0."];
+  const active = readFormFlag(fields, "active", true, errors);
   refuseInvalid(errors);
-  return { title, subtitle: subtitle || null, linkUrl, active: active! };
+  return { title, subtitle: subtitle || null, linkUrl, active };
 }

@@ -2,6 +2,8 @@ import { parseArgs } from "node:util";
 import type { Clock } from "../clock.js";
 import type { Config } from "../config.js";
 import type { Db } from "../db/database.js";
+import { refuseInvalid } from "../http/errors.js";
+import { escapeForTerminal as shown, textFieldErrors } from "../http/textRule.js";
 import { findUserByLogin } from "../users/users.js";
 import { checkedReason, decideKyc, findPendingSubmissionOf, listSubmissions, type KycDecision } from "./review.js";
 
@@ -41,7 +43,11 @@ function readArguments(argv: string[]) {
 
 function decisionOf(values: ReturnType<typeof readArguments>): KycDecision {
   if (values.approve && values.reject === undefined) return { approve: true };
-  if (!values.approve && values.reject !== undefined) return { approve: false, reason: checkedReason(values.reject) };
+  if (!values.approve && values.reject !== undefined) {
+    // The reason reaches the member as the reviewers' screen sends it: under the same text rule.
+    refuseInvalid(textFieldErrors({ reason: values.reject }, ["reason"]));
+    return { approve: false, reason: checkedReason(values.reject) };
+  }
   throw new UsageError("Give either --approve or --reject \"<reason>\".");
 }
 
@@ -52,8 +58,9 @@ async function list(deps: CommandDeps): Promise<void> {
     return;
   }
   for (const submission of pending) {
-    const login = submission.user.email ?? submission.user.phone ?? "";
-    deps.print(`${submission.submitted_at}  ${submission.user.full_name} <${login}>  ${submission.id_type} ${submission.id_number}  ${submission.public_id}`);
+    const { user } = submission;
+    const login = user.email ?? user.phone ?? "";
+    deps.print(shown(`${submission.submitted_at}  ${user.full_name} <${login}>  ${submission.id_type} ${submission.id_number}  ${submission.public_id}`));
   }
 }
 
@@ -64,7 +71,7 @@ async function decide(deps: CommandDeps, loginText: string, decision: KycDecisio
   if (!submission) throw new Error(`${user.full_name} has no identity submission waiting for review.`);
   const decided = await decideKyc(deps, submission, decision, OPERATOR);
   const verb = decision.approve ? "Approved" : "Rejected";
-  deps.print(`${verb} the identity submission of ${user.full_name}; the account status is now ${decided.account_status}.`);
+  deps.print(shown(`${verb} the identity submission of ${user.full_name}; the account status is now ${decided.account_status}.`));
 }
 
 /** The operator's identity review from the command line; answers the process exit code. */
@@ -80,12 +87,13 @@ export async function runKycReview(argv: string[], deps: CommandDeps): Promise<n
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {
-      deps.print(`${error.message}\n${USAGE}`);
+      deps.print(`${shown(error.message)}\n${USAGE}`);
       return 2;
     }
-    // Refusals (already reviewed, no such account) and database failures alike end with their message.
+    // Refusals (already reviewed, no such account) and database failures alike end with their message,
+    // which may quote stored names.
     if (error instanceof Error) {
-      deps.print(error.message);
+      deps.print(shown(error.message));
       return 1;
     }
     throw error;

@@ -58,7 +58,7 @@ export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, a
   app.post<{ Params: { publicId: string } }>("/admin/kyc-submissions/:publicId/approve", guard, decide(() => ({ approve: true })));
   app.post<{ Params: { publicId: string }; Body: { reason: string } }>(
     "/admin/kyc-submissions/:publicId/reject",
-    { ...guard, schema: { body: rejectBody } },
+    { ...guard, schema: { body: rejectBody }, config: { multiLineFields: ["reason"] } },
     decide((body) => ({ approve: false, reason: checkedReason((body as { reason: string }).reason) })),
   );
 }

@@ -3,6 +3,7 @@ import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
 import { conflict, refuseInvalid, type FieldErrors } from "../http/errors.js";
 import { newPublicId } from "../security/secrets.js";
+import { readFormFlag } from "../uploads/formFlag.js";
 import { encodeUploadedImage, type ImageProfile } from "../uploads/imageEncoding.js";
 import type { ImageStore } from "../uploads/imageStore.js";
 import { ID_TYPES, submissionView } from "./kycViews.js";
@@ -26,17 +27,13 @@ const DOCUMENT_IMAGE: ImageProfile = {
   targetBytes: 150 * 1024,
 };
 
-const CONSENT_VALUES = new Set(["1", "true", "yes", "on"]);
-
 function checkForm(form: KycForm): CheckedForm {
   const errors: FieldErrors = {};
   const idType = (form.fields.id_type ?? "").trim();
   if (!(ID_TYPES as readonly string[]).includes(idType)) errors.id_type = ["Choose one of the listed identity types."];
   const idNumber = (form.fields.id_number ?? "").trim();
   if (idNumber.length < 5 || idNumber.length > 50) errors.id_number = ["Enter a valid identity number."];
-  if (!CONSENT_VALUES.has((form.fields.consent ?? "").trim().toLowerCase())) {
-    errors.consent = ["You must consent to identity verification."];
-  }
+  if (!readFormFlag(form.fields, "consent", false, errors)) errors.consent ??= ["You must consent to identity verification."];
   if (!form.document) errors.id_document = ["Select a clear identity document image."];
   refuseInvalid(errors);
   return { idType, idNumber };

@@ -4,11 +4,14 @@ import { envelope } from "../http/envelope.js";
 import { notFound } from "../http/errors.js";
 import { escapeHtml, simplePage } from "../web/html.js";
 import { listOutbox } from "./outbox.js";
+import { outboxAccess } from "./outboxAccess.js";
 
 const outboxQuery = {
   type: "object",
   properties: { to: { type: "string", maxLength: 254 } },
 } as const;
+
+const outboxRoute = (ctx: AppContext) => ({ onRequest: outboxAccess(ctx.config), schema: { querystring: outboxQuery } });
 
 function outboxPage(messages: Awaited<ReturnType<typeof listOutbox>>, to: string): string {
   const rows = messages
@@ -39,7 +42,7 @@ ${rows || '<tr><td colspan="5">No messages yet.</td></tr>'}
 /** The API half, mounted under the API prefix; exists only in sandbox mode. */
 export function registerOutboxApi(app: FastifyInstance, ctx: AppContext): void {
   if (ctx.config.mode !== "sandbox") return;
-  app.get<{ Querystring: { to?: string } }>("/dev/outbox", { schema: { querystring: outboxQuery } }, async (request) =>
+  app.get<{ Querystring: { to?: string } }>("/dev/outbox", outboxRoute(ctx), async (request) =>
     envelope({ messages: await listOutbox(ctx.db, request.query.to) }),
   );
 }
@@ -52,7 +55,7 @@ export function registerOutboxPage(app: FastifyInstance, ctx: AppContext): void 
     });
     return;
   }
-  app.get<{ Querystring: { to?: string } }>("/dev/outbox", { schema: { querystring: outboxQuery } }, async (request, reply) => {
+  app.get<{ Querystring: { to?: string } }>("/dev/outbox", outboxRoute(ctx), async (request, reply) => {
     const to = request.query.to ?? "";
     reply.header("cache-control", "no-store").type("text/html; charset=utf-8");
     return outboxPage(await listOutbox(ctx.db, to), to);

@@ -28,7 +28,8 @@ const profileBody = {
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
   app.get("/me/profile", { onRequest: authenticate }, async (request) => envelope(await profileAnswer(ctx, signedIn(request).user)));
 
-  app.put<{ Body: ProfileInput }>("/me/profile", { onRequest: authenticate, schema: { body: profileBody } }, async (request) =>
+  const updateRoute = { onRequest: authenticate, schema: { body: profileBody }, config: { multiLineFields: ["residential_address"] } };
+  app.put<{ Body: ProfileInput }>("/me/profile", updateRoute, async (request) =>
     envelope(await updateProfile(ctx, signedIn(request).user, request.body), "Your profile was saved."),
   );
 }

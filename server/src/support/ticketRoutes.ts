@@ -72,6 +72,7 @@ export async function registerTicketRoutes(
       fileField: "attachment",
       maxFileBytes: ctx.config.supportAttachmentMaxBytes,
       maxFieldBytes: MAX_TEXT_FIELD_BYTES,
+      multiLineFields: ["description", "content"],
     });
     return { ...form, fingerprint: { ...form.fields, attachment_sha256: form.file ? sha256(form.file) : null } };
   }
@@ -132,7 +133,7 @@ export async function registerTicketRoutes(
 
     scope.post<{ Params: TicketParams; Body: { reason: string } }>(
       `${base}/:publicId/reopen`,
-      { onRequest: guard, schema: { body: noteBody("reason") } },
+      { onRequest: guard, schema: { body: noteBody("reason") }, config: { multiLineFields: ["reason"] } },
       async (request) => {
         const viewer = viewerOf(request, staff);
         const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
@@ -162,7 +163,7 @@ export async function registerTicketRoutes(
 
     scope.post<{ Params: TicketParams; Body: { resolution_note: string } }>(
       "/admin/support/tickets/:publicId/resolve",
-      { onRequest: staff, schema: { body: noteBody("resolution_note") } },
+      { onRequest: staff, schema: { body: noteBody("resolution_note") }, config: { multiLineFields: ["resolution_note"] } },
       async (request) => {
         const viewer = viewerOf(request, true);
         const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);

@@ -1,4 +1,5 @@
 import { refuseInvalid, type FieldErrors } from "../http/errors.js";
+import { readFormFlag } from "../uploads/formFlag.js";
 
 export const TICKET_CATEGORIES = [
   "general_help",
@@ -44,8 +45,6 @@ export function checkNewTicket(fields: Record<string, string>): NewTicketFields 
   return { category, subject, description };
 }
 
-const NOTE_FLAGS: Record<string, boolean> = { "": false, "0": false, false: false, "1": true, true: true };
-
 export interface ReplyFields {
   content: string;
   internalNote: boolean;
@@ -55,10 +54,10 @@ export interface ReplyFields {
 export function checkReply(fields: Record<string, string>, staff: boolean): ReplyFields {
   const errors: FieldErrors = {};
   const content = text(errors, "content", fields.content, 2, LIMITS.content, "Enter a clear message.");
-  const internalNote = NOTE_FLAGS[(fields.is_internal_note ?? "").trim().toLowerCase()];
-  if (internalNote === undefined || (internalNote && !staff)) errors.is_internal_note = ["The internal note field is invalid."];
+  const internalNote = readFormFlag(fields, "is_internal_note", false, errors);
+  if (internalNote && !staff) errors.is_internal_note = ["Only support staff can write internal notes."];
   refuseInvalid(errors);
-  return { content, internalNote: internalNote === true };
+  return { content, internalNote };
 }
 
 export function checkNote(raw: unknown, field: "resolution_note" | "reason"): string {

@@ -1,11 +1,14 @@
 import type { FastifyRequest } from "fastify";
-import { fieldError, HttpError, invalidInput } from "../http/errors.js";
+import { fieldError, HttpError, invalidInput, refuseInvalid } from "../http/errors.js";
+import { textFieldErrors } from "../http/textRule.js";
 
 export interface UploadLimits {
   fileField: string;
   maxFileBytes: number;
   /** Longest text field in bytes; longer ones are refused, never cut. */
   maxFieldBytes?: number;
+  /** Text fields that may hold line breaks; every other one is a single line. */
+  multiLineFields?: readonly string[];
 }
 
 export interface UploadedForm {
@@ -39,7 +42,8 @@ function describeUploadFailure(error: unknown, limits: UploadLimits): HttpError 
 
 /**
  * Reads a multipart form with at most one file, held in memory within the size cap; an empty file
- * counts as none. The file's own name and type are ignored: only its bytes count.
+ * counts as none. The file's own name and type are ignored: only its bytes count. Text fields
+ * follow the same control-character rule as JSON bodies.
  */
 export async function readUploadForm(request: FastifyRequest, limits: UploadLimits): Promise<UploadedForm> {
   if (!request.isMultipart()) throw new HttpError(415, "Send the form as multipart form data.");
@@ -64,5 +68,6 @@ export async function readUploadForm(request: FastifyRequest, limits: UploadLimi
   } catch (error) {
     throw describeUploadFailure(error, limits) ?? error;
   }
+  refuseInvalid(textFieldErrors(fields, limits.multiLineFields ?? []));
   return { fields, file };
 }
