@@ -137,6 +137,7 @@ describeEachDialect("control characters in requests", (harness) => {
     ["an anonymous caller, before the text is looked at", () => saveProfile({ occupation: `Tailor${ESC}` }), 401],
     ["a member on an administrator route, before the text is looked at", () => saveSettings({ phone: "\u0000" }, member), 403],
     ["a query text with NUL", () => harness.get(`${API}/dev/outbox?to=a%00b`), 422, { to: [control("to")] }],
+    ["a ticket id with NUL names no ticket", () => harness.get(`${API}/support/tickets/a%00b`, { token: member.token }), 404],
     ["a path with no route, whatever it is sent", () => harness.post(`${API}/no/such/route`, { name: `Ada${ESC}` }), 404],
   ];
   for (const [name, send, status, errors] of cases) {
