@@ -145,3 +145,8 @@ export function installFakePlatform(fakes: Partial<FakePlatform> = {}): FakePlat
   jest.spyOn(clipboard, 'getText').mockImplementation(() => installed.clipboard.getText());
   return installed;
 }
+
+/** Puts the phone's own URL launcher back after `installFakePlatform`, to run it over a `FakeDevice`. */
+export function restoreUrlLauncher(): void {
+  jest.mocked(urlLauncher.launch).mockRestore();
+}
