@@ -8,7 +8,7 @@ import { MissingChannelMethodError, type MethodChannel } from '../../../src/core
 import { urlLauncher } from '../../../src/core/platform/urlLauncher';
 import type { LaunchMode, UrlLauncher } from '../../../src/core/platform/urlLauncherTypes';
 
-/** What a fake launcher does with one attempt: opens (true), cannot (false), or throws. */
+/** What a fake launcher does with one attempt: opens (true), finds no app for it (false), or fails (throws). */
 export type LaunchAnswer = boolean | 'throws';
 
 export interface LaunchAttemptRecord {
