@@ -12,6 +12,12 @@ export interface FormFile {
   readonly bytes: Buffer;
 }
 
+export interface SupportContacts {
+  readonly phone: string;
+  readonly whatsapp: string;
+  readonly email: string;
+}
+
 export interface OutboxMessage {
   readonly id: string;
   readonly channel: string;
@@ -30,6 +36,35 @@ export class Api {
 
   async post(path: string, body: unknown, token?: string): Promise<ApiAnswer> {
     return this.send('POST', path, body, token);
+  }
+
+  async put(path: string, body: unknown, token?: string): Promise<ApiAnswer> {
+    return this.send('PUT', path, body, token);
+  }
+
+  /** Sets the support contact lines as an administrator, keeping every other operator setting. */
+  async setSupportContacts(token: string, contacts: Partial<SupportContacts>): Promise<void> {
+    const config = (await this.get('/support/config')).body.data;
+    const app = config.app;
+    const answer = await this.put(
+      '/admin/settings/support-contacts',
+      {
+        ...config.support,
+        ...contacts,
+        registration_fee_enabled: app.registration_fee_enabled,
+        financial_figures_hidden: app.financial_figures_hidden,
+        push_enabled: app.push_enabled,
+        push_provider: 'fcm',
+        fcm_project_id: app.fcm_project_id,
+        reminders_enabled: app.reminders_enabled,
+        reminder_frequency_minutes: app.reminder_frequency_minutes,
+        reminder_before_due_hours: app.reminder_before_due_hours,
+        reminder_repeat_hours: app.reminder_repeat_hours,
+        reminder_max_per_day: app.reminder_max_per_day,
+      },
+      token,
+    );
+    assert.equal(answer.status, 200, `support contacts: ${JSON.stringify(answer.body)}`);
   }
 
   /** A stored file, such as an uploaded image, as the server serves it. */

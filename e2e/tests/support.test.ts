@@ -214,3 +214,33 @@ journey('the administrator sets the contact lines, hides money figures and store
   assert.ok(await button(page, 'Call support').isEnabled());
   assert.ok(await button(page, 'WhatsApp support').isEnabled());
 });
+
+journey('WhatsApp support in a browser skips the app link and opens the web chat with the greeting in a new tab', async ({ page, api }) => {
+  const staffToken = await api.signIn(admin.login, admin.password);
+  await api.setSupportContacts(staffToken, { phone: '+2348031234567', whatsapp: '0803 765 4321' });
+  // This machine has no way out: the web chat answers from here.
+  const chats: string[] = [];
+  await page.context().route('https://wa.me/**', async (route) => {
+    chats.push(route.request().url());
+    await route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp chat</title>' });
+  });
+
+  await openSignIn(page);
+  await signInWithPassword(page, member.login, member.password);
+  await showsDashboard(page, 'Musa Member');
+  await button(page, 'Support').click();
+  await shows(text(page, 'WhatsApp: 0803 765 4321'));
+  const supportAddress = page.url();
+  const [chat] = await Promise.all([page.context().waitForEvent('page'), button(page, 'WhatsApp support').click()]);
+  await chat.waitForURL(/^https:\/\/wa\.me\//);
+
+  const address = new URL(chat.url());
+  assert.equal(`${address.origin}${address.pathname}`, 'https://wa.me/2348037654321');
+  assert.equal(address.searchParams.get('text'), 'Hello Admin, I need help with my Halvani Zarvo Ornelle account.');
+  assert.equal(await chat.title(), 'WhatsApp chat');
+  assert.deepEqual(chats, [chat.url()]);
+  // One tab for the chat, none left blank for the app link, and the support screen stays as it was.
+  assert.equal(page.context().pages().length, 2);
+  assert.equal(page.url(), supportAddress);
+  assert.equal(await text(page, 'Unable to open WhatsApp. Install WhatsApp or a browser, then try again.').count(), 0);
+});

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { CloseScreenContext } from '../core/navigation/closeScreen';
-import type { RootStackParamList } from '../core/navigation/routes';
+import type { RootStackParamList } from './routes';
 import { settleScreenResult } from '../core/navigation/screenResults';
 import { AppColors } from '../core/theme/colors';
 import { InstrumentSans } from '../core/theme/typography';

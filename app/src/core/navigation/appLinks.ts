@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { AppLinkListener } from './appLinkTypes';
-import type { RootStackParamList } from './routes';
+import type { StackParamList } from './routes';
 
 export const appLinks: AppLinkListener = {
   initialLink: () => Linking.getInitialURL(),
@@ -15,4 +15,4 @@ export const appLinks: AppLinkListener = {
 };
 
 /** Phones have no address bar: the navigator builds no state from links, the root handles them. */
-export const navigationLinking: LinkingOptions<RootStackParamList> | undefined = undefined;
+export const navigationLinking: LinkingOptions<StackParamList> | undefined = undefined;

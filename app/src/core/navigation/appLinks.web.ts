@@ -2,7 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import { EventStream } from '../network/eventStream';
 import type { AppLinkListener } from './appLinkTypes';
-import type { RootStackParamList } from './routes';
+import type { StackParamList } from './routes';
 import { createWebLinking } from './webLinking';
 
 // Read when the bundle loads, before the navigator rewrites the address bar for the first screen.
@@ -15,6 +15,6 @@ export const appLinks: AppLinkListener = {
   links: visitedAddresses,
 };
 
-export const navigationLinking: LinkingOptions<RootStackParamList> | undefined = createWebLinking((path) =>
+export const navigationLinking: LinkingOptions<StackParamList> | undefined = createWebLinking((path) =>
   visitedAddresses.emit(window.location.origin + path),
 );

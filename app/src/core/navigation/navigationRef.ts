@@ -1,10 +1,10 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStackParamList, ScreenRequest } from './routes';
+import type { ScreenRequest, StackParamList } from './routes';
 import { awaitScreenResult } from './screenResults';
 
 /** The key of the one navigation stack, for pushing screens from outside any screen. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export const navigationRef = createNavigationContainerRef<StackParamList>();
 
 /**
  * Pushes a screen on top of whatever is shown and settles with its result when it closes

@@ -1,52 +1,12 @@
-import type { DashboardData } from '../../features/dashboard/data/DashboardData';
-import type { WalletBalance } from '../../features/dashboard/data/WalletBalance';
-import type { PolicyItem } from '../../features/operations/data/policyDocuments';
-import type { SavingsPlanModel } from '../../features/plans/data/SavingsPlanModel';
+/** The screens of the one navigation stack and their arguments, as the root declares them. */
+export type StackParamList = ReactNavigation.RootParamList;
 
-/** The screens of the one navigation stack and the arguments each is opened with. */
-export type RootStackParamList = {
-  /** The bottom of the stack: the sign-in screen or the signed-in home, chosen by the root. */
-  Home: undefined;
-  ForgotPassword: { initialLogin?: string };
-  LegalPolicies: undefined;
-  PolicyDetail: { policy: PolicyItem; siteBaseUrl: string };
-  /** The root hands the sign-out callback to this screen itself: functions stay out of route arguments. */
-  Account: { dashboardData: DashboardData };
-  AccountDeletion: undefined;
-  Profile: { editing: boolean };
-  TransactionPin: { changing: boolean; closeOnSave: boolean };
-  PlanDetail: { plan: SavingsPlanModel };
-  PlanChat: {
-    planPublicId: string;
-    membershipPublicId?: string;
-    title: string;
-    shareUrl?: string;
-    adminMode: boolean;
-  };
-  Support: { admin: boolean };
-  SupportTicketDetail: { ticketPublicId: string; admin: boolean };
-  Notifications: undefined;
-  PlanList: undefined;
-  Contribution: { membershipPublicId: string; planPublicId: string; planName: string; shareUrl: string | null };
-  Deposit: undefined;
-  Wallet: { deposit: WalletBalance; payout: WalletBalance };
-  Withdrawals: { admin: boolean };
-  Payouts: { admin: boolean };
-  Loans: { admin: boolean };
-  /** `category` null lists every plan. */
-  AdminPlans: { title: string; category: string | null };
-  AdminJoinRequests: undefined;
-  AdminPayments: undefined;
-  AdminReminders: undefined;
-  AdminOperations: undefined;
-  AdminAccess: undefined;
-};
-
-export type ScreenName = Exclude<keyof RootStackParamList, 'Home'>;
+/** Every screen but the bottom of the stack, which the root chooses itself. */
+export type ScreenName = Exclude<keyof StackParamList, 'Home'>;
 
 /** A screen to push, with its arguments. */
 export type ScreenRequest = {
-  [Name in ScreenName]: RootStackParamList[Name] extends undefined
+  [Name in ScreenName]: StackParamList[Name] extends undefined
     ? { screen: Name; params?: undefined }
-    : { screen: Name; params: RootStackParamList[Name] };
+    : { screen: Name; params: StackParamList[Name] };
 }[ScreenName];

@@ -1,7 +1,7 @@
 import { getPathFromState, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import { navigationRef } from './navigationRef';
-import type { RootStackParamList } from './routes';
+import type { StackParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
@@ -50,7 +50,7 @@ const screens = {
   AdminReminders: 'admin/reminders',
   AdminOperations: 'admin/operations',
   AdminAccess: 'admin/access',
-} satisfies Record<keyof RootStackParamList, string>;
+} satisfies Record<keyof StackParamList, string>;
 
 /**
  * The browser's address bar follows the stack, while every address the browser brings in is a link
@@ -58,7 +58,7 @@ const screens = {
  * the path of an address the browser moved to without a history record of this session (an old
  * entry or a typed address); the launch address is read by the root on its own.
  */
-export function createWebLinking(onUnrecordedAddress: (path: string) => void): LinkingOptions<RootStackParamList> {
+export function createWebLinking(onUnrecordedAddress: (path: string) => void): LinkingOptions<StackParamList> {
   return {
     prefixes: [],
     config: { screens },

@@ -17,9 +17,16 @@ async function openInBrowserView(url: string): Promise<boolean> {
 }
 
 // The system hands the URL to the app registered for it (the browser for web pages), which is both
-// the external application and the phone's default way; it throws when no app takes the URL.
+// the external application and the phone's default way. It refuses a URL that no installed app
+// takes (a tablet without a dialer; on iOS also a call prompt the user declined): nothing opened it.
+// Only an empty URL, a fault of the caller, stays a failure.
 async function openWithSystem(url: string): Promise<boolean> {
-  return Linking.openURL(url);
+  if (url === '') throw new TypeError('There is no URL to open.');
+  try {
+    return await Linking.openURL(url);
+  } catch {
+    return false;
+  }
 }
 
 export const urlLauncher: UrlLauncher = {

@@ -8,7 +8,7 @@ import { MissingChannelMethodError, type MethodChannel } from '../../../src/core
 import { urlLauncher } from '../../../src/core/platform/urlLauncher';
 import type { LaunchMode, UrlLauncher } from '../../../src/core/platform/urlLauncherTypes';
 
-/** What a fake launcher does with one attempt: opens (true), cannot (false), or throws. */
+/** What a fake launcher does with one attempt: opens (true), finds no app for it (false), or fails (throws). */
 export type LaunchAnswer = boolean | 'throws';
 
 export interface LaunchAttemptRecord {
@@ -144,4 +144,9 @@ export function installFakePlatform(fakes: Partial<FakePlatform> = {}): FakePlat
   jest.spyOn(clipboard, 'setText').mockImplementation((text) => installed.clipboard.setText(text));
   jest.spyOn(clipboard, 'getText').mockImplementation(() => installed.clipboard.getText());
   return installed;
+}
+
+/** Puts the phone's own URL launcher back after `installFakePlatform`, to run it over a `FakeDevice`. */
+export function restoreUrlLauncher(): void {
+  jest.mocked(urlLauncher.launch).mockRestore();
 }

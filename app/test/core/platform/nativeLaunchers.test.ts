@@ -1,4 +1,3 @@
-import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
@@ -6,15 +5,15 @@ import { browserChannel } from '../../../src/core/platform/browserChannel';
 import { browserChannelName } from '../../../src/core/platform/methodChannelTypes';
 import { urlLauncher } from '../../../src/core/platform/urlLauncher';
 import { appConfig } from '../../../src/core/config/appConfig';
+import { fakeDevice } from './fakeDevice';
 
-jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('expo-linking', () => require('./fakeDevice').fakeDeviceLinking);
 jest.mock('expo-web-browser', () => ({
   WebBrowserResultType: { CANCEL: 'cancel', DISMISS: 'dismiss', OPENED: 'opened', LOCKED: 'locked' },
   openBrowserAsync: jest.fn(),
   getCustomTabsSupportingBrowsersAsync: jest.fn(),
 }));
 
-const openURL = jest.mocked(Linking.openURL);
 const openBrowserAsync = jest.mocked(WebBrowser.openBrowserAsync);
 const customTabsBrowsers = jest.mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync);
 const page = 'https://pay.example.test/checkout/ZRV-3';
@@ -22,16 +21,24 @@ const page = 'https://pay.example.test/checkout/ZRV-3';
 beforeEach(() => jest.clearAllMocks());
 
 describe('the URL launcher on a phone', () => {
-  test.each(['externalApplication', 'platformDefault', undefined] as const)('%p hands the URL to the system', async (mode) => {
-    openURL.mockResolvedValue(true);
-    await expect(urlLauncher.launch(page, mode)).resolves.toBe(true);
-    expect(openURL).toHaveBeenCalledWith(page);
+  test.each([
+    ['a web page on a phone with a browser', page, ['https'], true],
+    ['a call on a phone with a dialer', 'tel:0801', ['https', 'tel'], true],
+    ['a call on a tablet without a dialer', 'tel:0801', ['https'], false],
+    ['a chat without WhatsApp installed', 'whatsapp://send?phone=1', ['https', 'tel'], false],
+    ['a web page without any browser', page, [], false],
+  ])('%s: the system answers, every mode but the browser view alike', async (_case, url, apps, opened) => {
+    for (const mode of ['externalApplication', 'platformDefault', undefined] as const) {
+      fakeDevice.withAppsFor(...apps);
+      await expect(urlLauncher.launch(url, mode)).resolves.toBe(opened);
+      expect(fakeDevice.opened).toEqual(opened ? [url] : []);
+    }
     expect(openBrowserAsync).not.toHaveBeenCalled();
   });
 
-  test('the system finding no app for the URL is a failure', async () => {
-    openURL.mockRejectedValue(new Error('Could not open URL'));
-    await expect(urlLauncher.launch('whatsapp://send?phone=1', 'externalApplication')).rejects.toThrow('Could not open URL');
+  test('an empty URL is the caller\'s fault and fails', async () => {
+    fakeDevice.withAppsFor('https');
+    await expect(urlLauncher.launch('', 'externalApplication')).rejects.toThrow(TypeError);
   });
 
   test.each([
@@ -43,7 +50,7 @@ describe('the URL launcher on a phone', () => {
     openBrowserAsync.mockResolvedValue({ type } as WebBrowser.WebBrowserResult);
     await expect(urlLauncher.launch(page, 'inAppBrowserView')).resolves.toBe(shown);
     expect(openBrowserAsync).toHaveBeenCalledWith(page);
-    expect(openURL).not.toHaveBeenCalled();
+    expect(fakeDevice.opened).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { AppColors } from '../../../core/theme/colors';
 import { AppText } from '../../../core/widgets/AppText';
 import type { DashboardBanner } from '../data/DashboardBanner';
 import { bannerLinkToOpen } from './dashboardFigures';
+import { usePageSlide } from './usePageSlide';
 
 export const bannerAdvanceMs = 5000;
 const bannerHeight = 148;
@@ -72,20 +73,24 @@ export function DashboardBannerCarousel({ banners }: { banners: readonly Dashboa
   const pages = useRef<ScrollView>(null);
   // Decided when the carousel is first shown, as its timer is.
   const [advances] = useState(banners.length > 1);
+  const slide = usePageSlide(pages);
 
   useInterval(
     () => {
       if (pages.current === null || width === 0) return;
       const next = (current + 1) % banners.length;
       setCurrent(next);
-      pages.current.scrollTo({ x: next * width, animated: true });
+      slide.slideTo(next * width);
     },
     advances ? bannerAdvanceMs : null,
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width === 0) return;
-    const shown = Math.round(event.nativeEvent.contentOffset.x / width);
+    const x = event.nativeEvent.contentOffset.x;
+    slide.scrolled(x);
+    // A slide already shows its target page's dot; the pages it passes on the way do not count.
+    if (width === 0 || slide.sliding) return;
+    const shown = Math.round(x / width);
     if (shown !== current && shown >= 0 && shown < banners.length) setCurrent(shown);
   };
 
@@ -95,8 +100,9 @@ export function DashboardBannerCarousel({ banners }: { banners: readonly Dashboa
         <ScrollView
           ref={pages}
           horizontal
-          pagingEnabled
+          pagingEnabled={!slide.sliding}
           showsHorizontalScrollIndicator={false}
+          onScrollBeginDrag={slide.stop}
           onMomentumScrollEnd={onScroll}
           onScroll={onScroll}
           scrollEventThrottle={64}

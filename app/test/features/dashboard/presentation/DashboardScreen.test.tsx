@@ -8,6 +8,7 @@ import { DashboardData } from '../../../../src/features/dashboard/data/Dashboard
 import { DashboardRepository } from '../../../../src/features/dashboard/data/DashboardRepository';
 import { DashboardScreen, dashboardRefreshMs } from '../../../../src/features/dashboard/presentation/DashboardScreen';
 import { OperationsRepository } from '../../../../src/features/operations/data/OperationsRepository';
+import { fakeDevice } from '../../../core/platform/fakeDevice';
 import { FakeUrlLauncher, installFakePlatform } from '../../../core/platform/fakePlatform';
 import { fakeAppState } from '../../../core/support/fakeAppState';
 import { deferred } from '../../onboarding/presentation/AccountScreensTestSupport';
@@ -15,6 +16,7 @@ import { deferred } from '../../onboarding/presentation/AccountScreensTestSuppor
 jest.mock('../../../../src/features/dashboard/data/DashboardRepository', () => ({ DashboardRepository: jest.fn() }));
 jest.mock('../../../../src/features/operations/data/OperationsRepository', () => ({ OperationsRepository: jest.fn() }));
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
+jest.mock('expo-linking', () => require('../../../core/platform/fakeDevice').fakeDeviceLinking);
 jest.mock('../../../../src/core/navigation/navigationRef', () => ({
   openScreen: jest.fn(() => Promise.resolve(undefined)),
   navigationRef: { isReady: jest.fn(() => true), dispatch: jest.fn() },
@@ -337,8 +339,8 @@ describe('contacting the admin', () => {
       () => supportConfig.mockRejectedValue(new Error('boom')),
       'Unable to complete the request. Check your connection and try again.',
     ],
-  ])('says so for %p', async (_case, arrange, message) => {
-    installFakePlatform();
+  ])('says so for %p, on a tablet without a dialer', async (_case, arrange, message) => {
+    fakeDevice.withAppsFor('https');
     arrange();
     showDashboard();
     await press('Call admin');

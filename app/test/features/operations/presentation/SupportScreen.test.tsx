@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openScreen } from '../../../../src/core/navigation/navigationRef';
 import { ApiRefreshBus } from '../../../../src/core/network/apiEvents';
 import { SupportScreen } from '../../../../src/features/operations/presentation/SupportScreen';
-import { fakePickedImage, installFakePlatform, FakeImagePicker } from '../../../core/platform/fakePlatform';
+import { fakeDevice } from '../../../core/platform/fakeDevice';
+import { fakePickedImage, installFakePlatform, restoreUrlLauncher, FakeImagePicker } from '../../../core/platform/fakePlatform';
 import { fakeAppState } from '../../../core/support/fakeAppState';
 import type { Answer } from '../../../core/support/fakeTransport';
 import {
@@ -23,6 +24,7 @@ import {
 
 jest.mock('../../../../src/core/network/ApiClient', () => require('./supportTestServer').fakeApiClientModule());
 jest.mock('../../../../src/core/navigation/navigationRef', () => ({ openScreen: jest.fn() }));
+jest.mock('expo-linking', () => require('../../../core/platform/fakeDevice').fakeDeviceLinking);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 beforeAll(() => MaterialIcons.loadFont());
@@ -128,6 +130,18 @@ describe('member mode', () => {
     await showMember();
     await press('Call support');
     expect(screen.getByText('Unable to start a phone call.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Call support', 'Unable to start a phone call.'],
+    ['WhatsApp support', 'Unable to open WhatsApp. Install WhatsApp or a browser, then try again.'],
+  ])('%p on a phone whose system refuses the link says %p', async (label, message) => {
+    restoreUrlLauncher();
+    fakeDevice.withAppsFor('mailto');
+    await showMember();
+    await press(label);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(fakeDevice.opened).toEqual([]);
   });
 
   test('opening a ticket pushes its thread in member mode', async () => {
