@@ -10,7 +10,8 @@ import { registerDashboardRoutes } from "./dashboard/routes.js";
 import type { Database } from "./db/database.js";
 import { createAuthenticate } from "./http/bearerAuth.js";
 import { API_PREFIX } from "./http/envelope.js";
-import { installErrorHandling } from "./http/errorHandling.js";
+import { refuseEncodedBodies } from "./http/contentEncoding.js";
+import { errorMappingOptions, installErrorHandling } from "./http/errorHandling.js";
 import { createIdempotency, type Idempotency } from "./http/idempotency.js";
 import { installJsonBodyParser } from "./http/jsonBody.js";
 import type { MessageDelivery } from "./messaging/delivery.js";
@@ -103,10 +104,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    ...errorMappingOptions,
   });
   app.decorateRequest("auth", null);
   installJsonBodyParser(app);
   installErrorHandling(app);
+  refuseEncodedBodies(app);
 
   const { gateway, lifecycle } = chooseGateway(deps, ctx);
   const payments = createPayments(ctx, gateway, { [REGISTRATION_FEE]: registrationFeeRecorder(ctx) });
