@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from "fastify";
 import { registerAccountDeletionRoutes } from "./accountDeletion/routes.js";
 import { createPasswordConfirmation, type PasswordConfirmation } from "./auth/passwordConfirmation.js";
 import { registerTransactionPinRoutes } from "./auth/pinRoutes.js";
@@ -46,6 +46,8 @@ export interface AppDeps {
   logger?: FastifyServerOptions["logger"];
   /** Extra routes under the API prefix, given the shared services (tests use it for plumbing routes). */
   extraApiRoutes?: (api: FastifyInstance, services: AppServices) => void;
+  /** Called for every route as it is added, before any of them exists. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface AppServices {
@@ -106,6 +108,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
     ...errorMappingOptions,
   });
+  if (deps.onRoute) app.addHook("onRoute", deps.onRoute);
   app.decorateRequest("auth", null);
   installJsonBodyParser(app);
   installErrorHandling(app);
