@@ -10,6 +10,7 @@ import { registerDashboardRoutes } from "./dashboard/routes.js";
 import type { Database } from "./db/database.js";
 import { createAuthenticate } from "./http/bearerAuth.js";
 import { API_PREFIX } from "./http/envelope.js";
+import { capConnections, connectionOptions } from "./http/connectionLimits.js";
 import { refuseEncodedBodies } from "./http/contentEncoding.js";
 import { errorMappingOptions, installErrorHandling } from "./http/errorHandling.js";
 import { createIdempotency, type Idempotency } from "./http/idempotency.js";
@@ -106,8 +107,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    ...connectionOptions(config.connections),
     ...errorMappingOptions,
   });
+  capConnections(app, config.connections);
   if (deps.onRoute) app.addHook("onRoute", deps.onRoute);
   app.decorateRequest("auth", null);
   installJsonBodyParser(app);

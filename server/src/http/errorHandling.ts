@@ -73,22 +73,31 @@ const CLIENT_ERROR_STATUS: Record<string, number> = {
   HPE_HEADER_OVERFLOW: 431,
 };
 
+/** How long an answered bad connection may still drain what its client sends before it is cut. */
+const CLOSE_GRACE_MS = 1000;
+
 /**
  * Requests that never reach the router (unreadable, too large headers, too slow): the same body on
  * the bare socket, then the connection ends, as it cannot be trusted to be in step any more.
  */
 function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
+  // Already answered, or an answer of its own is under way: only the connection is left to end.
+  const answerStarted = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+  if (!socket.writable || answerStarted) {
+    socket.destroy();
+    return;
+  }
   const statusCode = CLIENT_ERROR_STATUS[error.code ?? ""] ?? 400;
   this.log.info({ err: error }, "unreadable request");
-  if (socket.writable) {
-    const body = JSON.stringify({ message: STATUS_MESSAGES[statusCode] });
-    socket.write(
-      `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
+  const body = JSON.stringify({ message: STATUS_MESSAGES[statusCode] });
+  socket.end(
+    `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+  // Unread input would make the close a reset that loses the answer: drain it for a moment first.
+  socket.resume();
+  setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
 }
 
 /** Fastify options that send framework-level failures through the same mapping as route errors. */
