@@ -15,6 +15,7 @@ import { refuseEncodedBodies } from "./http/contentEncoding.js";
 import { errorMappingOptions, installErrorHandling } from "./http/errorHandling.js";
 import { createIdempotency, type Idempotency } from "./http/idempotency.js";
 import { installJsonBodyParser } from "./http/jsonBody.js";
+import { installSecurityHeaders } from "./http/securityHeaders.js";
 import type { MessageDelivery } from "./messaging/delivery.js";
 import { createOutboxDelivery } from "./messaging/outbox.js";
 import { registerOutboxApi, registerOutboxPage } from "./messaging/routes.js";
@@ -116,6 +117,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installJsonBodyParser(app);
   installErrorHandling(app);
   refuseEncodedBodies(app);
+  await installSecurityHeaders(app, config.siteBaseUrl);
 
   const { gateway, lifecycle } = chooseGateway(deps, ctx);
   const payments = createPayments(ctx, gateway, { [REGISTRATION_FEE]: registrationFeeRecorder(ctx) });
