@@ -6,6 +6,14 @@ import type { FastifyInstance } from "fastify";
  * style attributes, and pictures may come from the site address, an operator's https logo or the
  * image picker (blob: and data:). No upgrade-insecure-requests: the sandbox is served over plain HTTP.
  */
+function originOf(siteBaseUrl: string): string {
+  try {
+    return new URL(siteBaseUrl).origin;
+  } catch {
+    throw new Error(`SITE_BASE_URL must be an address like https://zarvo.example, got "${siteBaseUrl}".`);
+  }
+}
+
 function contentSecurityPolicy(siteBaseUrl: string) {
   return {
     useDefaults: false,
@@ -18,7 +26,7 @@ function contentSecurityPolicy(siteBaseUrl: string) {
       scriptSrc: ["'self'"],
       scriptSrcAttr: ["'none'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", "data:", "blob:", "https:", new URL(siteBaseUrl).origin],
+      imgSrc: ["'self'", "data:", "blob:", "https:", originOf(siteBaseUrl)],
       fontSrc: ["'self'", "data:"],
     },
   };
