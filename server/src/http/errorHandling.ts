@@ -89,7 +89,7 @@ function answerClientError(this: FastifyInstance, error: Error & { code?: string
     return;
   }
   const statusCode = CLIENT_ERROR_STATUS[error.code ?? ""] ?? 400;
-  this.log.info({ err: error }, "unreadable request");
+  this.log.debug({ err: error }, "unreadable request");
   const body = JSON.stringify({ message: STATUS_MESSAGES[statusCode] });
   socket.end(
     `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode]}\r\n` +
