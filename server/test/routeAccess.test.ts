@@ -4,6 +4,7 @@ import path from "node:path";
 import { before, test } from "node:test";
 import type { FastifyInstance, InjectOptions, RouteOptions } from "fastify";
 import { fakeGateway } from "./support/fakeGateway.js";
+import { openTicket } from "./support/tickets.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { API, registerMember, signedInAdmin, type RegisteredMember } from "./support/members.js";
 
@@ -174,4 +175,24 @@ describeEachDialect("every route checks access before input", (harness) => {
       }
     });
   }
+});
+
+describeEachDialect("another member's records", (harness) => {
+  test("are 404 before the input is judged", async () => {
+    const owner = await registerMember(harness);
+    const other = await registerMember(harness);
+    const ticket = await openTicket(harness, owner);
+    const base = `${API}/support/tickets/${ticket.public_id}`;
+    const json = { "content-type": "application/json" };
+    const calls: Array<[string, "GET" | "POST", string, string | undefined, Record<string, string>]> = [
+      ["reopen with no reason", "POST", `${base}/reopen`, "{}", json],
+      ["reopen with a wrong type", "POST", `${base}/reopen`, '{"reason": 5}', json],
+      ["reply with a malformed form", "POST", `${base}/messages`, MALFORMED_MULTIPART.payload, MALFORMED_MULTIPART.headers],
+      ["read the attachment", "GET", `${base}/attachment`, undefined, {}],
+    ];
+    for (const [name, method, url, payload, headers] of calls) {
+      const answer = await harness.request(method, url, payload, { token: other.token, headers });
+      assert.equal(answer.status, 404, `${name}: ${JSON.stringify(answer.body)}`);
+    }
+  });
 });
