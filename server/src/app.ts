@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from "fastify";
 import { registerAccountDeletionRoutes } from "./accountDeletion/routes.js";
 import { createPasswordConfirmation, type PasswordConfirmation } from "./auth/passwordConfirmation.js";
 import { registerTransactionPinRoutes } from "./auth/pinRoutes.js";
@@ -10,9 +10,12 @@ import { registerDashboardRoutes } from "./dashboard/routes.js";
 import type { Database } from "./db/database.js";
 import { createAuthenticate } from "./http/bearerAuth.js";
 import { API_PREFIX } from "./http/envelope.js";
-import { installErrorHandling } from "./http/errorHandling.js";
+import { capConnections, connectionOptions } from "./http/connectionLimits.js";
+import { refuseEncodedBodies } from "./http/contentEncoding.js";
+import { errorMappingOptions, installErrorHandling } from "./http/errorHandling.js";
 import { createIdempotency, type Idempotency } from "./http/idempotency.js";
 import { installJsonBodyParser } from "./http/jsonBody.js";
+import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { installTextInputRule } from "./http/textInput.js";
 import type { MessageDelivery } from "./messaging/delivery.js";
 import { createOutboxDelivery } from "./messaging/outbox.js";
@@ -47,6 +50,8 @@ export interface AppDeps {
   logger?: FastifyServerOptions["logger"];
   /** Extra routes under the API prefix, given the shared services (tests use it for plumbing routes). */
   extraApiRoutes?: (api: FastifyInstance, services: AppServices) => void;
+  /** Called for every route as it is added, before any of them exists. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface AppServices {
@@ -102,11 +107,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    ...connectionOptions(config.connections),
+    ...errorMappingOptions,
   });
+  capConnections(app, config.connections);
+  if (deps.onRoute) app.addHook("onRoute", deps.onRoute);
   app.decorateRequest("auth", null);
   installJsonBodyParser(app);
   installTextInputRule(app);
   installErrorHandling(app);
+  refuseEncodedBodies(app);
+  await installSecurityHeaders(app, config.siteBaseUrl);
 
   const { gateway, lifecycle } = chooseGateway(deps, ctx);
   const payments = createPayments(ctx, gateway, { [REGISTRATION_FEE]: registrationFeeRecorder(ctx) });

@@ -38,6 +38,19 @@ export interface CheckoutSettings {
   lifetimeMinutes: number;
 }
 
+/** How long a client may take over each stage of a connection, in milliseconds, and how many may be open. */
+export interface ConnectionSettings {
+  /** From connecting to the end of the request headers. */
+  headersTimeoutMs: number;
+  /** From connecting to the end of the request body. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
 export interface AccountDeletionSettings {
   graceDays: number;
   retentionYears: number;
@@ -64,6 +77,7 @@ export interface Config {
   trustProxy: boolean;
   logLevel: string;
   bodyLimitBytes: number;
+  connections: ConnectionSettings;
   argon2: Argon2Costs;
   authRateLimit: RateLimitSettings;
   resetCodes: ResetCodeSettings;
@@ -145,6 +159,21 @@ function encryptionKey(env: Env, name: string): Buffer | null {
   return key;
 }
 
+function connectionSettings(env: Env): ConnectionSettings {
+  const seconds = (name: string, fallback: number) => integer(env, name, fallback, 1) * 1000;
+  const headersTimeoutMs = seconds("HEADERS_TIMEOUT_SECONDS", 20);
+  const requestTimeoutMs = seconds("REQUEST_TIMEOUT_SECONDS", 120);
+  // Node refuses a header allowance longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error("HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS.");
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: seconds("IDLE_TIMEOUT_SECONDS", 60),
+    keepAliveTimeoutMs: seconds("KEEP_ALIVE_TIMEOUT_SECONDS", 72),
+    maxConnections: integer(env, "MAX_CONNECTIONS", 1000, 1),
+  };
+}
+
 function mode(env: Env): Mode {
   const raw = text(env, "ZARVO_MODE", "sandbox").toLowerCase();
   if (raw !== "sandbox" && raw !== "production") {
@@ -186,6 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag(env, "TRUST_PROXY", false),
     logLevel: text(env, "LOG_LEVEL", "info"),
     bodyLimitBytes: integer(env, "BODY_LIMIT_BYTES", 1024 * 1024, 1024),
+    connections: connectionSettings(env),
     argon2: {
       memoryCost: integer(env, "ARGON2_MEMORY_KIB", 65536, 1024),
       timeCost: integer(env, "ARGON2_TIME_COST", 3, 1),

@@ -2,6 +2,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { Permission } from "../access/roles.js";
 import type { AppContext } from "../context.js";
+import { addressedRecord } from "../http/addressedRecord.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
 import { requirePermission } from "../http/permissions.js";
@@ -48,17 +49,19 @@ export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, a
     return sendPrivateImage(reply, await store.read(submission.document_file));
   });
 
+  const addressed = addressedRecord((request) => findSubmission(ctx.db, (request.params as { publicId: string }).publicId));
+  const decisionGuard = { onRequest: [...guard.onRequest, addressed.load] };
+
   const decide = (decisionOf: (body: unknown) => KycDecision) => async (request: FastifyRequest<{ Params: { publicId: string } }>) => {
-    const submission = await findSubmission(ctx.db, request.params.publicId);
     const { user } = signedIn(request);
-    const decided = await decideKyc(ctx, submission, decisionOf(request.body), { userId: user.id, label: user.full_name });
+    const decided = await decideKyc(ctx, addressed.of(request), decisionOf(request.body), { userId: user.id, label: user.full_name });
     return envelope({ submission: decided });
   };
 
-  app.post<{ Params: { publicId: string } }>("/admin/kyc-submissions/:publicId/approve", guard, decide(() => ({ approve: true })));
+  app.post<{ Params: { publicId: string } }>("/admin/kyc-submissions/:publicId/approve", decisionGuard, decide(() => ({ approve: true })));
   app.post<{ Params: { publicId: string }; Body: { reason: string } }>(
     "/admin/kyc-submissions/:publicId/reject",
-    { ...guard, schema: { body: rejectBody }, config: { multiLineFields: ["reason"] } },
+    { ...decisionGuard, schema: { body: rejectBody }, config: { multiLineFields: ["reason"] } },
     decide((body) => ({ approve: false, reason: checkedReason((body as { reason: string }).reason) })),
   );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookH
 import type { Permission } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
+import { addressedRecord } from "../http/addressedRecord.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
 import { notFound } from "../http/errors.js";
@@ -89,6 +90,8 @@ export async function registerTicketRoutes(
   }
 
   const viewerOf = (request: FastifyRequest, staff: boolean): Viewer => ({ staff, userId: signedIn(request).user.id });
+  const addressedTicket = (staff: boolean) =>
+    addressedRecord((request) => findTicket(ctx.db, viewerOf(request, staff), (request.params as TicketParams).publicId));
 
   async function sendStored(reply: FastifyReply, file: string | null) {
     if (!file) throw notFound();
@@ -97,6 +100,7 @@ export async function registerTicketRoutes(
 
   function ticketRoutes(scope: FastifyInstance, staff: boolean, guard: onRequestAsyncHookHandler[]) {
     const base = `${staff ? "/admin" : ""}/support/tickets`;
+    const addressed = addressedTicket(staff);
 
     scope.get<{ Querystring: { page?: string } }>(base, { onRequest: guard, schema: { querystring: pageQuerySchema } }, async (request) => {
       const paging = pageRequest(request.query, TICKETS_PER_PAGE);
@@ -133,10 +137,10 @@ export async function registerTicketRoutes(
 
     scope.post<{ Params: TicketParams; Body: { reason: string } }>(
       `${base}/:publicId/reopen`,
-      { onRequest: guard, schema: { body: noteBody("reason") }, config: { multiLineFields: ["reason"] } },
+      { onRequest: [...guard, addressed.load], schema: { body: noteBody("reason") }, config: { multiLineFields: ["reason"] } },
       async (request) => {
         const viewer = viewerOf(request, staff);
-        const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
+        const { ticket } = addressed.of(request);
         const reason = checkNote(request.body.reason, "reason");
         await ctx.db.transaction().execute((trx) => reopenTicket(trx, ctx.clock, viewer, ticket, reason));
         return envelope({ ticket: await ticketAnswer(ctx.db, viewer, ticket.public_id) }, "The ticket was reopened.");
@@ -150,6 +154,7 @@ export async function registerTicketRoutes(
     const staff = [authenticate, requirePermission(SUPPORT_VIEW)];
     ticketRoutes(scope, false, member);
     ticketRoutes(scope, true, staff);
+    const staffTicket = addressedTicket(true);
 
     scope.post("/support/tickets", { onRequest: member }, async (request, reply) => {
       const viewer = viewerOf(request, false);
@@ -163,10 +168,10 @@ export async function registerTicketRoutes(
 
     scope.post<{ Params: TicketParams; Body: { resolution_note: string } }>(
       "/admin/support/tickets/:publicId/resolve",
-      { onRequest: staff, schema: { body: noteBody("resolution_note") }, config: { multiLineFields: ["resolution_note"] } },
+      { onRequest: [...staff, staffTicket.load], schema: { body: noteBody("resolution_note") }, config: { multiLineFields: ["resolution_note"] } },
       async (request) => {
         const viewer = viewerOf(request, true);
-        const { ticket } = await findTicket(ctx.db, viewer, request.params.publicId);
+        const { ticket } = staffTicket.of(request);
         const note = checkNote(request.body.resolution_note, "resolution_note");
         await ctx.db.transaction().execute((trx) => resolveTicket(trx, ctx.clock, viewer, ticket, note));
         return envelope({ ticket: await ticketAnswer(ctx.db, viewer, ticket.public_id) }, "The ticket was resolved.");

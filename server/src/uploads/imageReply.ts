@@ -14,4 +14,6 @@ function sendJpeg(reply: FastifyReply, jpeg: Buffer, cacheControl: string): Fast
 export const sendPrivateImage = (reply: FastifyReply, jpeg: Buffer): FastifyReply => sendJpeg(reply, jpeg, "private, no-store");
 
 /** A picture anyone may see (a banner): cached for a day. */
-export const sendPublicImage = (reply: FastifyReply, jpeg: Buffer): FastifyReply => sendJpeg(reply, jpeg, "public, max-age=86400");
+export const sendPublicImage = (reply: FastifyReply, jpeg: Buffer): FastifyReply =>
+  // Other origins may show it too (the site address need not be the page's).
+  sendJpeg(reply.header("cross-origin-resource-policy", "cross-origin"), jpeg, "public, max-age=86400");

@@ -24,7 +24,7 @@ const megabytes = (bytes: number): string => {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 };
 
-function describeUploadFailure(error: unknown, limits: UploadLimits): HttpError | null {
+function describeUploadFailure(error: unknown, limits: UploadLimits): HttpError {
   switch ((error as { code?: unknown } | null)?.code) {
     case "FST_REQ_FILE_TOO_LARGE":
       return fieldError(limits.fileField, `The image must not be larger than ${megabytes(limits.maxFileBytes)} MB.`);
@@ -36,7 +36,8 @@ function describeUploadFailure(error: unknown, limits: UploadLimits): HttpError 
     case "FST_INVALID_MULTIPART_CONTENT_TYPE":
       return new HttpError(415, "Send the form as multipart form data.");
     default:
-      return null;
+      // The parser's own failures (no boundary, truncated or garbled parts) carry no code.
+      return error instanceof HttpError ? error : new HttpError(400, "The form could not be read. Send it again as multipart form data.");
   }
 }
 
@@ -66,7 +67,7 @@ export async function readUploadForm(request: FastifyRequest, limits: UploadLimi
       }
     }
   } catch (error) {
-    throw describeUploadFailure(error, limits) ?? error;
+    throw describeUploadFailure(error, limits);
   }
   refuseInvalid(textFieldErrors(fields, limits.multiLineFields ?? []));
   return { fields, file };
