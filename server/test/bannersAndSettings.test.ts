@@ -8,27 +8,12 @@ import { describeEachDialect, testConfig, type Harness } from "./support/harness
 import { API, registerMember, signedInAdmin, type RegisteredMember } from "./support/members.js";
 import { postForm } from "./support/tickets.js";
 import { noisyPhoto, smallPhoto, storedImageNames } from "./support/uploads.js";
+import { SUPPORT_SETTINGS } from "./support/supportSettings.js";
 
 const image = (bytes: Buffer) => ({ field: "image", filename: "ad.png", contentType: "image/png", bytes });
 
 const createBanner = (harness: Harness, who: RegisteredMember, fields: Record<string, string>, files = [] as ReturnType<typeof image>[]) =>
   postForm(harness, "/admin/banners", who, { active: "1", ...fields }, { files });
-
-const SETTINGS = {
-  phone: "+2348000000100",
-  whatsapp: "08031234567",
-  email: "help@zarvo.test",
-  registration_fee_enabled: true,
-  financial_figures_hidden: false,
-  push_enabled: true,
-  push_provider: "fcm",
-  fcm_project_id: "zarvo-savings",
-  reminders_enabled: true,
-  reminder_frequency_minutes: 60,
-  reminder_before_due_hours: 24,
-  reminder_repeat_hours: 24,
-  reminder_max_per_day: 1,
-};
 
 const SERVICE_ACCOUNT = JSON.stringify({
   type: "service_account",
@@ -49,7 +34,7 @@ describeEachDialect("administrator routes of the home and support settings", (ha
       ["list banners", () => harness.get(`${API}/admin/banners`, { token: member.token })],
       ["create banner", () => createBanner(harness, member, { title: "Mine" })],
       ["delete banner", () => harness.request("DELETE", `${API}/admin/banners/${banner.body.data.banner.id}`, undefined, { token: member.token })],
-      ["save settings", () => saveSettings(harness, member, SETTINGS)],
+      ["save settings", () => saveSettings(harness, member, SUPPORT_SETTINGS)],
     ];
     for (const [name, call] of calls) assert.equal((await call()).status, 403, name);
   });
@@ -58,7 +43,7 @@ describeEachDialect("administrator routes of the home and support settings", (ha
     const staff = await signedInAdmin(harness, ["support_admin"]);
     assert.equal((await harness.get(`${API}/admin/banners`, { token: staff.token })).status, 200);
     assert.equal((await createBanner(harness, staff, { title: "Nope" })).status, 403);
-    assert.equal((await saveSettings(harness, staff, SETTINGS)).status, 403);
+    assert.equal((await saveSettings(harness, staff, SUPPORT_SETTINGS)).status, 403);
   });
 });
 
@@ -141,7 +126,7 @@ describeEachDialect("dashboard banners", (harness) => {
 describeEachDialect("support settings", (harness) => {
   test("saved values come back through the public configuration", async () => {
     const admin = await signedInAdmin(harness);
-    const answer = await saveSettings(harness, admin, { ...SETTINGS, financial_figures_hidden: true, reminder_max_per_day: 3, email: " help@zarvo.test " });
+    const answer = await saveSettings(harness, admin, { ...SUPPORT_SETTINGS, financial_figures_hidden: true, reminder_max_per_day: 3, email: " help@zarvo.test " });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const config = (await harness.get(`${API}/support/config`)).body.data;
     assert.deepEqual(config.support, { phone: "+2348000000100", whatsapp: "08031234567", email: "help@zarvo.test" });
@@ -171,7 +156,7 @@ describeEachDialect("support settings", (harness) => {
     test(`${name} is refused and nothing changes`, async () => {
       const admin = await signedInAdmin(harness);
       const before = (await harness.get(`${API}/support/config`)).body.data;
-      const answer = await saveSettings(harness, admin, { ...SETTINGS, ...change });
+      const answer = await saveSettings(harness, admin, { ...SUPPORT_SETTINGS, ...change });
       assert.equal(answer.status, 422);
       assert.ok(answer.body.errors[field], JSON.stringify(answer.body));
       assert.ok(!JSON.stringify(answer.body).includes("secret-material"));
@@ -181,7 +166,7 @@ describeEachDialect("support settings", (harness) => {
 
   test("push credentials are write-only: stored encrypted, never answered, kept by a blank field, replaced by a new one", async () => {
     const admin = await signedInAdmin(harness);
-    const saved = await saveSettings(harness, admin, { ...SETTINGS, fcm_service_account_json: `  ${SERVICE_ACCOUNT}\n` });
+    const saved = await saveSettings(harness, admin, { ...SUPPORT_SETTINGS, fcm_service_account_json: `  ${SERVICE_ACCOUNT}\n` });
     assert.equal(saved.status, 200);
     assert.equal(saved.body.data.app.fcm_service_account_configured, true);
 
@@ -204,14 +189,14 @@ describeEachDialect("support settings", (harness) => {
     assert.throws(() => cipherWithKey(Buffer.alloc(32, 7)).decrypt("fcm_service_account", stored), "another key cannot read it");
 
     for (const blank of [{}, { fcm_service_account_json: "" }, { fcm_service_account_json: "   " }]) {
-      const kept = await saveSettings(harness, admin, { ...SETTINGS, fcm_project_id: "zarvo-other", ...blank });
+      const kept = await saveSettings(harness, admin, { ...SUPPORT_SETTINGS, fcm_project_id: "zarvo-other", ...blank });
       assert.equal(kept.status, 200);
       assert.equal(kept.body.data.app.fcm_service_account_configured, true);
       assert.equal(JSON.parse(await row()), stored, JSON.stringify(blank));
     }
 
     const replacement = SERVICE_ACCOUNT.replace("secret-key-material", "second-key-material");
-    assert.equal((await saveSettings(harness, admin, { ...SETTINGS, fcm_service_account_json: replacement })).status, 200);
+    assert.equal((await saveSettings(harness, admin, { ...SUPPORT_SETTINGS, fcm_service_account_json: replacement })).status, 200);
     assert.equal(cipher.decrypt("fcm_service_account", JSON.parse(await row())), replacement);
   });
 
@@ -225,7 +210,7 @@ describeEachDialect("support settings", (harness) => {
     const key = "cd".repeat(32);
     const app = await harness.buildApp({ SETTINGS_ENCRYPTION_KEY: key });
     const admin = await signedInAdmin(harness);
-    const answer = await harness.request("PUT", `${API}/admin/settings/support-contacts`, { ...SETTINGS, fcm_service_account_json: SERVICE_ACCOUNT }, { token: admin.token }, app);
+    const answer = await harness.request("PUT", `${API}/admin/settings/support-contacts`, { ...SUPPORT_SETTINGS, fcm_service_account_json: SERVICE_ACCOUNT }, { token: admin.token }, app);
     assert.equal(answer.status, 200);
     const stored = (await harness.database.db.selectFrom("operator_settings").select("value").where("key", "=", "fcm_service_account").executeTakeFirstOrThrow()).value;
     assert.equal(cipherWithKey(Buffer.from(key, "hex")).decrypt("fcm_service_account", JSON.parse(stored)), SERVICE_ACCOUNT);

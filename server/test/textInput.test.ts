@@ -5,6 +5,7 @@ import { describeEachDialect, type Answer } from "./support/harness.js";
 import { API, memberInput, registerMember, signedInAdmin, VALID_PROFILE, type RegisteredMember } from "./support/members.js";
 import { openTicket, postForm, replyTo, TICKET } from "./support/tickets.js";
 import { kycUpload, smallPhoto } from "./support/uploads.js";
+import { SUPPORT_SETTINGS } from "./support/supportSettings.js";
 
 const ESC = "\u001b[2J";
 
@@ -67,21 +68,7 @@ describeEachDialect("control characters in requests", (harness) => {
   const put = (url: string, body: object, who?: RegisteredMember) => harness.request("PUT", `${API}${url}`, body, { token: who?.token });
   const oneLine = (field: string) => `The ${field.replace(/_/g, " ")} must be on one line.`;
   const control = (field: string) => `The ${field.replace(/_/g, " ")} must not contain control characters.`;
-  const settings = {
-    phone: "+2348000000100",
-    whatsapp: "08031234567",
-    email: "help@zarvo.test",
-    registration_fee_enabled: true,
-    financial_figures_hidden: false,
-    push_enabled: false,
-    push_provider: "fcm",
-    fcm_project_id: "zarvo-savings",
-    reminders_enabled: true,
-    reminder_frequency_minutes: 60,
-    reminder_before_due_hours: 24,
-    reminder_repeat_hours: 24,
-    reminder_max_per_day: 1,
-  };
+  const settings = SUPPORT_SETTINGS;
   const pastedServiceAccount = JSON.stringify(
     { type: "service_account", client_email: "push@zarvo.test", private_key: "-----BEGIN PRIVATE KEY-----\nkey\n-----END PRIVATE KEY-----\n" },
     null,
