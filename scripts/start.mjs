@@ -50,7 +50,8 @@ function printWelcome() {
     );
   }
   if ((env.ZARVO_MODE ?? 'sandbox') === 'sandbox') {
-    lines.push('', `Sandbox mode: one-time codes go to the development outbox at ${address}/dev/outbox`);
+    const reach = /^(true|1|yes)$/i.test(env.DEV_OUTBOX_OPEN?.trim() ?? '') ? 'open to the network: DEV_OUTBOX_OPEN=true' : 'this computer only';
+    lines.push('', `Sandbox mode: one-time codes go to the development outbox at ${address}/dev/outbox (${reach})`);
   }
   lines.push('', 'Press Ctrl+C to stop.', '');
   console.log(lines.join('\n'));
