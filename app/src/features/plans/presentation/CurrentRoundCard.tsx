@@ -7,6 +7,7 @@ import { AppColors } from '../../../core/theme/colors';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppIcon, type IconName } from '../../../core/widgets/AppIcon';
 import { AppText } from '../../../core/widgets/AppText';
+import { ProgressBar } from '../../../core/widgets/ProgressBar';
 import { PlanRepository } from '../data/PlanRepository';
 import { currentRoundLines } from './currentRoundDisplay';
 
@@ -56,14 +57,7 @@ export function CurrentRoundCard({ planPublicId, reloadKey = 0 }: CurrentRoundCa
           {lines.paid}
         </AppText>
       </View>
-      <View
-        style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityLabel={lines.paid}
-        accessibilityValue={{ min: 0, max: round.memberCount, now: round.paidCount }}
-      >
-        <View style={[styles.fill, { width: `${lines.paidShare * 100}%` }]} />
-      </View>
+      <ProgressBar value={round.paidCount} max={round.memberCount} label={lines.paid} />
       {lines.recipient !== null && <DetailLine icon="emoji-events" text={lines.recipient} />}
       {lines.due !== null && <DetailLine icon="event" text={lines.due} />}
     </AppCard>
@@ -73,8 +67,6 @@ export function CurrentRoundCard({ planPublicId, reloadKey = 0 }: CurrentRoundCa
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headingText: { flex: 1 },
-  track: { height: 8, borderRadius: 4, backgroundColor: AppColors.outlineSubtle, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 4, backgroundColor: AppColors.primary },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   lineText: { flex: 1 },
 });

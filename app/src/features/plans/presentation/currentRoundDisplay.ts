@@ -4,8 +4,6 @@ import type { CurrentRoundModel } from '../data/CurrentRoundModel';
 export interface CurrentRoundLines {
   readonly round: string;
   readonly paid: string;
-  /** Filled share of the progress bar, 0 to 1. */
-  readonly paidShare: number;
   /** Null when the server names no one. */
   readonly recipient: string | null;
   readonly due: string | null;
@@ -17,7 +15,6 @@ export function currentRoundLines(round: CurrentRoundModel): CurrentRoundLines {
   return {
     round: `Round ${round.roundNumber} of ${round.totalRounds}`,
     paid: `${round.paidCount} of ${round.memberCount} paid`,
-    paidShare: round.memberCount > 0 ? Math.min(1, Math.max(0, round.paidCount / round.memberCount)) : 0,
     recipient: recipient === '' ? null : `${recipient} receives this round's pot`,
     due: due === '' ? null : `Due ${formatDisplayDateTime(due)}`,
   };
