@@ -59,7 +59,7 @@ export function PlanListScreen() {
       </View>
       {tab === 'available' ? (
         <PlanFuture
-          load={available.state}
+          load={available}
           emptyText="No savings plans are currently available."
           onReload={refresh}
           keyOf={(plan) => plan.publicId}
@@ -67,7 +67,7 @@ export function PlanListScreen() {
         />
       ) : (
         <PlanFuture
-          load={memberships.state}
+          load={memberships}
           emptyText="You have not joined a savings plan yet."
           onReload={refresh}
           keyOf={(membership) => membership.publicId}

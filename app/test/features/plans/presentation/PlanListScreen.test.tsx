@@ -4,6 +4,8 @@ import { RefreshControl } from 'react-native';
 
 import { openScreen } from '../../../../src/core/navigation/navigationRef';
 import { ApiRefreshBus } from '../../../../src/core/network/apiEvents';
+import { PlanRepository } from '../../../../src/features/plans/data/PlanRepository';
+import { SavingsPlanModel } from '../../../../src/features/plans/data/SavingsPlanModel';
 import { PlanListScreen, planListRefreshMs } from '../../../../src/features/plans/presentation/PlanListScreen';
 import { fakeAppState } from '../../../core/support/fakeAppState';
 import { fakeServer, press, renderWithHosts, resetFakeServer, sent } from '../../../core/support/fakeServer';
@@ -112,6 +114,28 @@ describe('staying current', () => {
     await renderWithHosts(<PlanListScreen />);
     await trigger();
     expect(loads()).toEqual([2, 2]);
+  });
+
+  test('a reload keeps the cards on screen until the new list arrives', async () => {
+    await renderWithHosts(<PlanListScreen />);
+    let answer: (plans: SavingsPlanModel[]) => void = () => undefined;
+    jest
+      .spyOn(PlanRepository.prototype, 'available')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await act(async () => jest.advanceTimersByTime(planListRefreshMs));
+    expect(screen.getByText('Gold Circle')).toBeOnTheScreen();
+    expect(screen.queryByTestId('full-screen-progress')).toBeNull();
+
+    await act(async () => answer([SavingsPlanModel.fromJson({ ...gold, name: 'Gold Circle II' })]));
+    expect(screen.getByText('Gold Circle II')).toBeOnTheScreen();
+  });
+
+  test('a failed reload shows the error in place of the cards', async () => {
+    await renderWithHosts(<PlanListScreen />);
+    fakeServer.routes['GET /plans'] = { status: 500, body: { message: 'Plans unavailable.' } };
+    await act(async () => jest.advanceTimersByTime(planListRefreshMs));
+    expect(screen.getByText('Plans unavailable.')).toBeOnTheScreen();
+    expect(screen.queryByText('Gold Circle')).toBeNull();
   });
 
   test('coming back to the foreground reloads both lists, and nothing runs once the screen is gone', async () => {
