@@ -163,6 +163,23 @@ describe('paying', () => {
     expect(screen.queryByRole('button', { name: 'Verify payment' })).toBeNull();
   });
 
+  test("a round's Pay waits while its payment starts, so a double tap opens one checkout", async () => {
+    opening();
+    let answer: () => void = () => undefined;
+    const initialize = jest.spyOn(ContributionRepository.prototype, 'initialize').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ checkoutUrl: 'https://pay.test/checkout/c2', reference: 'ref-2' });
+        }),
+    );
+    await showContributions();
+    await press('Pay');
+    expect(isDisabled('Pay')).toBe(true);
+    await act(async () => answer());
+    expect(isDisabled('Pay')).toBe(false);
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+
   test('a page that could not open keeps the payment to verify', async () => {
     installFakePlatform({ urlLauncher: FakeUrlLauncher.opening() });
     await showContributions();
