@@ -8,7 +8,7 @@ import { AppColors } from '../core/theme/colors';
 import { InstrumentSans } from '../core/theme/typography';
 import { AdminAccessScreen } from '../features/admin_access/presentation/AdminAccessScreen';
 import { ForgotPasswordScreen } from '../features/auth/presentation/ForgotPasswordScreen';
-import { ContributionScreen } from '../features/contributions/presentation/ContributionScreen';
+import { ContributionScreen, contributionScreenTitle } from '../features/contributions/presentation/ContributionScreen';
 import { LoanScreen } from '../features/loans/presentation/LoanScreen';
 import { AccountDeletionScreen } from '../features/onboarding/presentation/AccountDeletionScreen';
 import { AccountScreen, type AccountScreenProps } from '../features/onboarding/presentation/AccountScreen';
@@ -26,7 +26,7 @@ import { PayoutScreen } from '../features/payouts/presentation/PayoutScreen';
 import { AdminJoinRequestsScreen } from '../features/plans/presentation/AdminJoinRequestsScreen';
 import { AdminPlanScreen } from '../features/plans/presentation/AdminPlanScreen';
 import { PlanChatScreen } from '../features/plans/presentation/PlanChatScreen';
-import { PlanDetailScreen } from '../features/plans/presentation/PlanDetailScreen';
+import { PlanDetailScreen, planDetailScreenOptions } from '../features/plans/presentation/PlanDetailScreen';
 import { PlanListScreen } from '../features/plans/presentation/PlanListScreen';
 import { DepositScreen } from '../features/wallet/presentation/DepositScreen';
 import { WalletScreen } from '../features/wallet/presentation/WalletScreen';
@@ -139,17 +139,17 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
         <Stack.Screen
           name="PlanDetail"
           component={PlanDetailRoute}
-          options={({ route }) => ({ title: route.params.plan.name })}
+          options={({ route }) => planDetailScreenOptions(route.params)}
         />
         <Stack.Screen name="PlanChat" component={PlanChatRoute} options={({ route }) => ({ title: route.params.title })} />
         <Stack.Screen name="Support" component={SupportRoute} options={{ title: 'Support' }} />
         <Stack.Screen name="SupportTicketDetail" component={SupportTicketDetailRoute} options={{ title: 'Support ticket' }} />
         <Stack.Screen name="Notifications" component={NotificationsRoute} options={{ title: 'Notifications' }} />
-        <Stack.Screen name="PlanList" component={PlanListRoute} options={{ title: 'Plans' }} />
+        <Stack.Screen name="PlanList" component={PlanListRoute} options={{ title: 'Savings plans' }} />
         <Stack.Screen
           name="Contribution"
           component={ContributionRoute}
-          options={({ route }) => ({ title: route.params.planName })}
+          options={({ route }) => ({ title: contributionScreenTitle(route.params.planName) })}
         />
         <Stack.Screen name="Deposit" component={DepositRoute} options={{ title: 'Add funds' }} />
         <Stack.Screen name="Wallet" component={WalletRoute} options={{ title: 'Transactions' }} />

@@ -171,7 +171,7 @@ describe('a dashboard tile', () => {
     render(<ZarvoApp />);
     await showsGate();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Plans' })));
-    expect(await screen.findByText('Open plans and your memberships show here soon.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'My plans' })).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('PlanList');
 
     const fetchesBefore = mockServer.requests.filter((request) => request.url.endsWith('/dashboard')).length;
@@ -207,12 +207,12 @@ describe('links', () => {
     render(<ZarvoApp />);
     await showsGate();
     await act(async () => sendLink('zarvo://plans/p1'));
-    expect(await screen.findAllByText('Weekly savers')).not.toHaveLength(0);
+    expect(await screen.findByText('Review guidelines & join')).toBeTruthy();
 
     await act(async () => ApiSession.instance.changed());
     await showsSignIn('Welcome back', { underPushedScreen: true });
     expect(screen.queryByText(dashboardMotto, { includeHiddenElements: true })).toBeNull();
-    expect(screen.getAllByText('Weekly savers')).not.toHaveLength(0);
+    expect(screen.getByText('Review guidelines & join')).toBeTruthy();
   });
 
   it('shows nothing for a plan link that cannot be loaded', async () => {

@@ -103,3 +103,26 @@ export function envelopeData(body: unknown): JsonObject {
   if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object.');
   return readObject(body, 'data');
 }
+
+/** A nested object that the record may do without: anything but an object gives null, never a failure. */
+export function readObjectIfAny(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  return isJsonObject(value) ? value : null;
+}
+
+/** The raw "data" member of an answer body, for answers whose "data" is not always an object. */
+export function envelopeValue(body: unknown): unknown {
+  if (isAbsent(body) || body === '') return undefined;
+  if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object.');
+  return body.data;
+}
+
+/**
+ * The rows of a page held in an answer's "data": its own "data" list, object entries only, in order.
+ * Anything else (no page, a bare list, a page without a list) has no rows.
+ */
+export function pageRows(data: unknown): JsonObject[] {
+  if (!isJsonObject(data)) return [];
+  const rows = data.data;
+  return Array.isArray(rows) ? rows.filter(isJsonObject) : [];
+}

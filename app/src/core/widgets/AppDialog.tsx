@@ -8,27 +8,40 @@ export interface AppDialogProps {
   title: string;
   /** Tapping outside, the back button, the close button and any action that closes all end here. */
   onDismiss: () => void;
+  /** False for dialogs that need an answer: a tap outside then does nothing. */
+  dismissOnBackdrop?: boolean;
   /** Adds a close button to the title row, named by this tooltip. */
   closeTooltip?: string;
   /** The body scrolls beyond this height. */
   maxBodyHeight?: number;
+  maxWidth?: number;
   children: ReactNode;
   /** The buttons at the bottom, end-aligned. */
   actions?: ReactNode;
 }
 
 /** The frame of every modal dialog: title row, scrolling body, actions. */
-export function AppDialog({ visible, title, onDismiss, closeTooltip, maxBodyHeight, children, actions }: AppDialogProps) {
+export function AppDialog({
+  visible,
+  title,
+  onDismiss,
+  dismissOnBackdrop = true,
+  closeTooltip,
+  maxBodyHeight,
+  maxWidth = 560,
+  children,
+  actions,
+}: AppDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={[modalBackdropStyle, styles.backdrop]}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
+          onPress={dismissOnBackdrop ? onDismiss : undefined}
           accessible={false}
           importantForAccessibility="no"
         />
-        <DialogCard title={title} titleTone="primary" closeTooltip={closeTooltip} onClose={onDismiss} style={styles.dialog}>
+        <DialogCard title={title} titleTone="primary" closeTooltip={closeTooltip} onClose={onDismiss} style={[styles.dialog, { maxWidth }]}>
           <ScrollView style={maxBodyHeight ? { maxHeight: maxBodyHeight } : undefined} contentContainerStyle={styles.body}>
             {children}
           </ScrollView>
@@ -41,7 +54,7 @@ export function AppDialog({ visible, title, onDismiss, closeTooltip, maxBodyHeig
 
 const styles = StyleSheet.create({
   backdrop: { justifyContent: 'center', padding: 24 },
-  dialog: { maxWidth: 560, maxHeight: '100%' },
+  dialog: { maxHeight: '100%' },
   body: { paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

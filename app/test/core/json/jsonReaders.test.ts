@@ -1,5 +1,7 @@
 import {
   envelopeData,
+  envelopeValue,
+  pageRows,
   readCount,
   readFirstCount,
   readFlag,
@@ -7,6 +9,7 @@ import {
   readList,
   readListLength,
   readObject,
+  readObjectIfAny,
   readOptionalCount,
   readOptionalText,
   readText,
@@ -99,6 +102,16 @@ describe('nested objects and lists', () => {
     expect(() => readList({ v: { n: 1 } }, 'v')).toThrow(TypeError);
   });
 
+  test.each([
+    [{ a: 1 }, { a: 1 }],
+    ['none', null],
+    [[], null],
+    [3, null],
+    [null, null],
+  ])('an object the record may do without: %j reads as %j, never a failure', (value, expected) => {
+    expect(readObjectIfAny({ v: value }, 'v')).toEqual(expected);
+  });
+
   test('a list of texts takes the text form of every entry, keeping order and duplicates', () => {
     expect(readTextList({ v: ['a', 5, true, 'a', null] }, 'v')).toEqual(['a', '5', 'true', 'a', '']);
     expect(readTextList({ v: null }, 'v')).toEqual([]);
@@ -129,4 +142,24 @@ describe('the envelope', () => {
       expect(() => envelopeData(body)).toThrow(TypeError);
     },
   );
+});
+
+describe('page rows', () => {
+  test.each([
+    [{ data: [{ n: 1 }, 'x', 2, { n: 2 }], total: 3 }, [{ n: 1 }, { n: 2 }]],
+    [[{ n: 1 }], []],
+    [{ data: { n: 1 } }, []],
+    [{}, []],
+    [null, []],
+    [undefined, []],
+  ])('the page %j has the rows %j', (data, rows) => {
+    expect(pageRows(data)).toEqual(rows);
+  });
+
+  test('the raw envelope data is whatever the body holds, a list included', () => {
+    expect(envelopeValue({ data: [1, 'x'] })).toEqual([1, 'x']);
+    expect(envelopeValue({})).toBeUndefined();
+    expect(envelopeValue('')).toBeUndefined();
+    expect(() => envelopeValue([{ data: [] }])).toThrow(TypeError);
+  });
 });

@@ -5,6 +5,8 @@ import { imagePicker } from '../../../src/core/platform/imagePicker';
 import type { ImagePicker, ImagePickOptions, ImageSource, PickedImage } from '../../../src/core/platform/imagePickerTypes';
 import type { LaunchServices } from '../../../src/core/platform/launchServices';
 import { MissingChannelMethodError, type MethodChannel } from '../../../src/core/platform/methodChannelTypes';
+import { shareSheet } from '../../../src/core/platform/share';
+import type { ShareOutcome, ShareRequest, ShareSheet } from '../../../src/core/platform/shareTypes';
 import { urlLauncher } from '../../../src/core/platform/urlLauncher';
 import type { LaunchMode, UrlLauncher } from '../../../src/core/platform/urlLauncherTypes';
 
@@ -118,11 +120,25 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** A share sheet that records every request and answers `outcome` (an Error: the sheet failed). */
+export class FakeShareSheet implements ShareSheet {
+  readonly requests: ShareRequest[] = [];
+
+  constructor(public outcome: ShareOutcome | Error = 'shown') {}
+
+  async share(request: ShareRequest): Promise<ShareOutcome> {
+    this.requests.push(request);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+}
+
 export interface FakePlatform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly browserChannel: FakeMethodChannel;
   readonly imagePicker: FakeImagePicker;
   readonly clipboard: FakeClipboard;
+  readonly shareSheet: FakeShareSheet;
 }
 
 /**
@@ -135,6 +151,7 @@ export function installFakePlatform(fakes: Partial<FakePlatform> = {}): FakePlat
     browserChannel: fakes.browserChannel ?? fakeBrowserChannel(),
     imagePicker: fakes.imagePicker ?? new FakeImagePicker(),
     clipboard: fakes.clipboard ?? new FakeClipboard(),
+    shareSheet: fakes.shareSheet ?? new FakeShareSheet(),
   };
   jest.spyOn(urlLauncher, 'launch').mockImplementation((url, mode) => installed.urlLauncher.launch(url, mode));
   jest
@@ -143,6 +160,7 @@ export function installFakePlatform(fakes: Partial<FakePlatform> = {}): FakePlat
   jest.spyOn(imagePicker, 'pickImage').mockImplementation((source, options) => installed.imagePicker.pickImage(source, options));
   jest.spyOn(clipboard, 'setText').mockImplementation((text) => installed.clipboard.setText(text));
   jest.spyOn(clipboard, 'getText').mockImplementation(() => installed.clipboard.getText());
+  jest.spyOn(shareSheet, 'share').mockImplementation((request) => installed.shareSheet.share(request));
   return installed;
 }
 

@@ -1,11 +1,11 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useLatest } from '../../../core/hooks/useLatest';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
 import { openScreen } from '../../../core/navigation/navigationRef';
+import { useHeaderRight } from '../../../core/navigation/useHeaderRight';
 import { ApiClient } from '../../../core/network/ApiClient';
 import { apiErrorMessage } from '../../../core/network/apiErrors';
 import { AppColors } from '../../../core/theme/colors';
@@ -67,15 +67,11 @@ export function NotificationScreen() {
       guard.ifMounted(load.reload);
     });
 
-  const navigation = useContext(NavigationContext);
   const latestReadAll = useLatest(readAll);
-  useLayoutEffect(() => {
-    navigation?.setOptions({
-      headerRight: () => (
-        <AppButton label="Read all" variant="text" busy={acting} onPress={() => void latestReadAll.current()} />
-      ),
-    });
-  }, [navigation, acting, latestReadAll]);
+  useHeaderRight(
+    () => <AppButton label="Read all" variant="text" busy={acting} onPress={() => void latestReadAll.current()} />,
+    [acting, latestReadAll],
+  );
 
   if (load.state.status === 'pending') return <FullScreenProgress />;
   if (load.state.status === 'failed') return <AppErrorState error={load.state.error} onRetry={load.reload} />;

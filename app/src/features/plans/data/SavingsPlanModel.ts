@@ -3,10 +3,12 @@ import {
   readFirstCount,
   readFlagOnUnlessFalse,
   readObject,
+  readObjectIfAny,
   readOptionalText,
   readText,
   type JsonObject,
 } from '../../../core/json/jsonReaders';
+import { FoodstuffPackageModel } from '../../dashboard/data/FoodstuffPackageModel';
 
 /** One savings plan. */
 export class SavingsPlanModel {
@@ -27,11 +29,14 @@ export class SavingsPlanModel {
     readonly termsVersionId: number,
     readonly termsTitle: string,
     readonly termsContent: string,
+    /** Only foodstuff plans carry one. */
+    readonly foodstuffPackage: FoodstuffPackageModel | null,
     readonly shareUrl: string | null,
   ) {}
 
   static fromJson(json: JsonObject): SavingsPlanModel {
     const terms = readObject(json, 'terms_version');
+    const foodstuffPackage = readObjectIfAny(json, 'foodstuff_package');
     return new SavingsPlanModel(
       readText(json, 'public_id'),
       readText(json, 'name', 'Savings plan'),
@@ -47,6 +52,7 @@ export class SavingsPlanModel {
       readCount(json, 'terms_version_id'),
       readText(terms, 'title', 'Savings Plan Terms'),
       readText(terms, 'content'),
+      foodstuffPackage && FoodstuffPackageModel.fromJson(foodstuffPackage),
       readOptionalText(json, 'share_url'),
     );
   }

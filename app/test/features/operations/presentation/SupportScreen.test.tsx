@@ -16,13 +16,13 @@ import {
   ok,
   press,
   renderWithHosts,
-  resetSupportServer,
+  resetFakeServer,
   sent,
-  supportServer,
+  fakeServer,
   type,
-} from './supportTestServer';
+} from '../../../core/support/fakeServer';
 
-jest.mock('../../../../src/core/network/ApiClient', () => require('./supportTestServer').fakeApiClientModule());
+jest.mock('../../../../src/core/network/ApiClient', () => require('../../../core/support/fakeServer').fakeApiClientModule());
 jest.mock('../../../../src/core/navigation/navigationRef', () => ({ openScreen: jest.fn() }));
 jest.mock('expo-linking', () => require('../../../core/platform/fakeDevice').fakeDeviceLinking);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -78,11 +78,11 @@ afterEach(() => {
 });
 
 const showMember = async () => {
-  resetSupportServer(memberRoutes());
+  resetFakeServer(memberRoutes());
   await renderWithHosts(<SupportScreen admin={false} />);
 };
 const showAdmin = async () => {
-  resetSupportServer(adminRoutes());
+  resetFakeServer(adminRoutes());
   await renderWithHosts(<SupportScreen admin />);
 };
 const cardButtons = (name: string) => screen.queryAllByRole('button', { name });
@@ -110,7 +110,7 @@ describe('member mode', () => {
   });
 
   test('a configuration with only an e-mail disables both contact buttons', async () => {
-    resetSupportServer({ ...memberRoutes(), 'GET /support/config': config({ support: { email: 'help@zarvo.test' } }) });
+    resetFakeServer({ ...memberRoutes(), 'GET /support/config': config({ support: { email: 'help@zarvo.test' } }) });
     await renderWithHosts(<SupportScreen admin={false} />);
     expect(isDisabled('WhatsApp support')).toBe(true);
     expect(isDisabled('Call support')).toBe(true);
@@ -120,7 +120,7 @@ describe('member mode', () => {
   });
 
   test('a WhatsApp line without digits says it is not configured', async () => {
-    resetSupportServer({ ...memberRoutes(), 'GET /support/config': config({ support: { whatsapp: 'ask us' } }) });
+    resetFakeServer({ ...memberRoutes(), 'GET /support/config': config({ support: { whatsapp: 'ask us' } }) });
     await renderWithHosts(<SupportScreen admin={false} />);
     await press('WhatsApp support');
     expect(screen.getByText('WhatsApp support is not configured.')).toBeOnTheScreen();
@@ -219,7 +219,7 @@ describe('administrator mode', () => {
 
   test('a failed deletion is reported and keeps the list', async () => {
     await showAdmin();
-    supportServer.routes['DELETE /admin/banners/5'] = failing('Banner is locked.');
+    fakeServer.routes['DELETE /admin/banners/5'] = failing('Banner is locked.');
     await press('Delete banner');
     await press('Delete');
     expect(screen.getByText('Banner is locked.')).toBeOnTheScreen();
@@ -255,7 +255,7 @@ describe('new ticket', () => {
 
   test('a retry after a failure repeats the key of the same opening; the next opening has a new one', async () => {
     await showMember();
-    resetSupportServer({ ...memberRoutes(), 'POST /support/tickets': [failing('Try later.'), ok, ok] });
+    resetFakeServer({ ...memberRoutes(), 'POST /support/tickets': [failing('Try later.'), ok, ok] });
     await press('New ticket');
     type('Subject', ' Deposit ');
     type('Description', ' Paid twice ');
@@ -322,13 +322,13 @@ describe('reloads', () => {
   });
 
   test('a failed load shows the error and retry loads again', async () => {
-    resetSupportServer({ ...memberRoutes(), 'GET /support/config': failing('Support is down.') });
+    resetFakeServer({ ...memberRoutes(), 'GET /support/config': failing('Support is down.') });
     await renderWithHosts(<SupportScreen admin={false} />);
     expect(screen.getByText('Support is down.')).toBeOnTheScreen();
     expect(screen.queryByText('Deposit missing')).toBeNull();
     expect(sent('GET', '/support/faqs')).toHaveLength(0);
 
-    supportServer.routes['GET /support/config'] = config({});
+    fakeServer.routes['GET /support/config'] = config({});
     await press('Try again');
     expect(screen.getByText('Deposit missing')).toBeOnTheScreen();
   });

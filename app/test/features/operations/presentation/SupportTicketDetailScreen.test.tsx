@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiRefreshBus } from '../../../../src/core/network/apiEvents';
 import { SupportTicketDetailScreen } from '../../../../src/features/operations/presentation/SupportTicketDetailScreen';
 import type { Answer } from '../../../core/support/fakeTransport';
-import { failing, formOf, ok, press, renderWithHosts, resetSupportServer, sent, supportServer, type } from './supportTestServer';
+import { failing, formOf, ok, press, renderWithHosts, resetFakeServer, sent, fakeServer, type } from '../../../core/support/fakeServer';
 
-jest.mock('../../../../src/core/network/ApiClient', () => require('./supportTestServer').fakeApiClientModule());
+jest.mock('../../../../src/core/network/ApiClient', () => require('../../../core/support/fakeServer').fakeApiClientModule());
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 beforeAll(() => MaterialIcons.loadFont());
@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 async function show(ticket: object, admin = false) {
-  resetSupportServer(routes(ticket, admin));
+  resetFakeServer(routes(ticket, admin));
   return renderWithHosts(<SupportTicketDetailScreen ticketPublicId="t1" admin={admin} />);
 }
 
@@ -85,7 +85,7 @@ describe('actions offered', () => {
   });
 
   test('a failed load offers no action', async () => {
-    resetSupportServer({ 'GET /support/tickets/t1': failing('Ticket unavailable.') });
+    resetFakeServer({ 'GET /support/tickets/t1': failing('Ticket unavailable.') });
     await renderWithHosts(<SupportTicketDetailScreen ticketPublicId="t1" admin={false} />);
     expect(screen.getByText('Ticket unavailable.')).toBeOnTheScreen();
     expect(barLabels()).toEqual([]);
@@ -95,7 +95,7 @@ describe('actions offered', () => {
 describe('replying', () => {
   test('a retry reuses the key of the opening; leaving afterwards asks the list below to reload', async () => {
     const view = await show(activeTicket);
-    supportServer.routes['POST /support/tickets/t1/messages'] = [failing('Try later.'), ok];
+    fakeServer.routes['POST /support/tickets/t1/messages'] = [failing('Try later.'), ok];
     const announcements = jest.spyOn(ApiRefreshBus.instance, 'changedAfter');
 
     await press('Reply');

@@ -1,33 +1,33 @@
-// Shared by the support screen tests: a fake server behind every ApiClient and the hosts a screen needs.
+// Shared by screen tests: a fake server behind every ApiClient and the hosts a screen needs.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AsyncFormDialogHost } from '../../../../src/core/widgets/AsyncFormDialog';
-import { TransientMessageProvider } from '../../../../src/core/widgets/TransientMessage';
-import { fakeTransport, type Answer, type SentRequest } from '../../../core/support/fakeTransport';
+import { AsyncFormDialogHost } from '../../../src/core/widgets/AsyncFormDialog';
+import { TransientMessageProvider } from '../../../src/core/widgets/TransientMessage';
+import { fakeTransport, type Answer, type SentRequest } from './fakeTransport';
 
 const base = 'https://api.test/api/v1';
 
 /** Answers by "METHOD /path"; a route may hold a list of answers, used in turn (the last one repeats). */
-export const supportServer: { routes: Record<string, Answer | Answer[]>; requests: SentRequest[] } = { routes: {}, requests: [] };
+export const fakeServer: { routes: Record<string, Answer | Answer[]>; requests: SentRequest[] } = { routes: {}, requests: [] };
 
 export const pathOf = (request: SentRequest) => request.url.replace(base, '');
 
 function answer(request: SentRequest): Answer {
-  const route = supportServer.routes[`${request.method} ${pathOf(request)}`];
+  const route = fakeServer.routes[`${request.method} ${pathOf(request)}`];
   if (route === undefined) return { status: 404, body: { message: 'Not found.' } };
   if (!Array.isArray(route)) return route;
   return route.length > 1 ? route.shift()! : route[0];
 }
 
-/** The ApiClient module with every client talking to `supportServer`; for `jest.mock`. */
+/** The ApiClient module with every client talking to `fakeServer`; for `jest.mock`. */
 export function fakeApiClientModule() {
-  const actual = jest.requireActual('../../../../src/core/network/ApiClient');
+  const actual = jest.requireActual('../../../src/core/network/ApiClient');
   // Made on first use: the fake transport module itself loads the client module.
   let adapter: ReturnType<typeof fakeTransport>['adapter'] | null = null;
   const sharedAdapter = () =>
     (adapter ??= fakeTransport((request: SentRequest) => {
-      supportServer.requests.push(request);
+      fakeServer.requests.push(request);
       return answer(request);
     }).adapter);
   return {
@@ -40,13 +40,13 @@ export function fakeApiClientModule() {
   };
 }
 
-export function resetSupportServer(routes: Record<string, Answer | Answer[]>) {
-  supportServer.requests = [];
-  supportServer.routes = routes;
+export function resetFakeServer(routes: Record<string, Answer | Answer[]>) {
+  fakeServer.requests = [];
+  fakeServer.routes = routes;
 }
 
 export const sent = (method: string, path: string) =>
-  supportServer.requests.filter((request) => request.method === method && pathOf(request) === path);
+  fakeServer.requests.filter((request) => request.method === method && pathOf(request) === path);
 
 export const ok: Answer = { status: 200, body: { data: null } };
 export const failing = (message: string): Answer => ({ status: 500, body: { message } });
