@@ -1,4 +1,5 @@
 import {
+  isJsonObject,
   readCount,
   readFirstCount,
   readFlagOnUnlessFalse,
@@ -7,6 +8,7 @@ import {
   readText,
   type JsonObject,
 } from '../../../core/json/jsonReaders';
+import { FoodstuffPackageModel } from '../../dashboard/data/FoodstuffPackageModel';
 
 /** One savings plan. */
 export class SavingsPlanModel {
@@ -27,6 +29,7 @@ export class SavingsPlanModel {
     readonly termsVersionId: number,
     readonly termsTitle: string,
     readonly termsContent: string,
+    readonly foodstuffPackage: FoodstuffPackageModel | null,
     readonly shareUrl: string | null,
   ) {}
 
@@ -47,6 +50,8 @@ export class SavingsPlanModel {
       readCount(json, 'terms_version_id'),
       readText(terms, 'title', 'Savings Plan Terms'),
       readText(terms, 'content'),
+      // Anything but an object is simply no package.
+      isJsonObject(json.foodstuff_package) ? FoodstuffPackageModel.fromJson(json.foodstuff_package) : null,
       readOptionalText(json, 'share_url'),
     );
   }
