@@ -1,3 +1,4 @@
+import { integerValue } from '../../../core/formatters/decimalText';
 import { idempotencyKey } from '../../../core/network/idempotencyKey';
 import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
@@ -14,7 +15,6 @@ import {
   canCreatePlan,
   canSaveFoodstuffPackage,
   filteredAdminUsers,
-  integerValue,
   type CreatePlanValues,
   type FoodstuffPackageValues,
 } from './adminPlanForms';

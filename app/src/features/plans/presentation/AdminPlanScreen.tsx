@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppResume } from '../../../core/hooks/useAppResume';
 import { useInterval } from '../../../core/hooks/useInterval';
@@ -12,6 +12,8 @@ import { apiErrorMessage } from '../../../core/network/apiErrors';
 import { AppColors } from '../../../core/theme/colors';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { AppText } from '../../../core/widgets/AppText';
+import { CentredText } from '../../../core/widgets/CentredText';
+import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { useConfirmation } from '../../../core/widgets/useConfirmation';
 import { PlanRepository } from '../data/PlanRepository';
 import type { SavingsPlanModel } from '../data/SavingsPlanModel';
@@ -116,20 +118,10 @@ export function AdminPlanScreen({ category }: AdminPlanScreenProps) {
 
   const body = () => {
     if (load.state.status === 'failed') {
-      return (
-        <View style={styles.centred}>
-          <AppText tone="secondary" align="center">
-            {apiErrorMessage(load.state.error)}
-          </AppText>
-        </View>
-      );
+      return <CentredText text={apiErrorMessage(load.state.error)} />;
     }
     if (plans === undefined) {
-      return (
-        <View style={styles.centred}>
-          <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Loading" />
-        </View>
-      );
+      return <FullScreenProgress />;
     }
     return (
       <FlatList
@@ -168,7 +160,6 @@ export function AdminPlanScreen({ category }: AdminPlanScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   content: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: 16, gap: 12, paddingBottom: 96 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { marginBottom: 4 },
   fab: {
     position: 'absolute',

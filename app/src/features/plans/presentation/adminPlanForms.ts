@@ -1,18 +1,5 @@
+import { decimalValue, integerValue } from '../../../core/formatters/decimalText';
 import type { AdminPlanUserOption } from '../data/AdminPlanUserOption';
-
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-const integerPattern = /^[+-]?\d+$/;
-
-/** The trimmed text as a decimal number, or null when it is not one. */
-export function decimalValue(text: string): number | null {
-  const trimmed = text.trim();
-  return decimalPattern.test(trimmed) ? Number(trimmed) : null;
-}
-
-export function integerValue(text: string): number | null {
-  const trimmed = text.trim();
-  return integerPattern.test(trimmed) ? Number(trimmed) : null;
-}
 
 export interface CreatePlanValues {
   name: string;
