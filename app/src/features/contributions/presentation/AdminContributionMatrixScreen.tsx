@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useLatest } from '../../../core/hooks/useLatest';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
+import { usePullToRefresh } from '../../../core/hooks/usePullToRefresh';
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
 import { ApiClient } from '../../../core/network/ApiClient';
 import { apiErrorMessage } from '../../../core/network/apiErrors';
@@ -32,7 +33,7 @@ export function AdminContributionMatrixScreen({ planPublicId }: AdminContributio
   const load = useScreenLoad(() => repository.matrix(planPublicId));
   const guard = useMountedGuard();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  const [refreshing, setRefreshing] = useState(false);
+  const pull = usePullToRefresh(load.reloadAndWait);
 
   const onToggle = useCallback((rowKey: string) => {
     setExpanded((current) => {
@@ -50,12 +51,6 @@ export function AdminContributionMatrixScreen({ planPublicId }: AdminContributio
   };
   const latestMarkPaid = useLatest(markPaid);
   const onMarkPaid = useCallback((item: ContributionItem) => void latestMarkPaid.current(item), [latestMarkPaid]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load.reloadAndWait();
-    guard.ifMounted(() => setRefreshing(false));
-  };
 
   // A reload keeps the matrix, its scroll position and its open members on screen.
   const members = load.state.status === 'done' ? load.state.data : load.lastData;
@@ -114,8 +109,8 @@ export function AdminContributionMatrixScreen({ planPublicId }: AdminContributio
         }}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
             tintColor={AppColors.primary}
             colors={[AppColors.primary]}
           />
