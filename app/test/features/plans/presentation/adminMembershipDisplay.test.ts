@@ -7,7 +7,7 @@ import {
 } from '../../../../src/features/plans/presentation/adminMembershipDisplay';
 
 describe('a join request', () => {
-  test.each<[object, string, string[]]>([
+  test.each<[Record<string, unknown>, string, string[]]>([
     [
       { user: { email: 'ada@zarvo.test' }, plan: { name: 'Gold' }, membership_number: 'M001', payout_position: { position_number: 3 } },
       '3',
