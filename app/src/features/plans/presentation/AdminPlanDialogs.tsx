@@ -159,6 +159,7 @@ export function showAddMemberDialog(
           </AppText>
           <AppTextField
             label="Search member"
+            leadingIcon="search"
             value={form.values.query}
             editable={!form.busy}
             autoCapitalize="none"
