@@ -62,13 +62,15 @@ export const MatrixMemberCard = memo(function MatrixMemberCard({ member, rowKey,
             <View style={styles.amount}>
               <MoneyText value={item.amount} style={styles.amountText} alignment="centerRight" textAlign="right" />
             </View>
-            {item.checkmark ? (
-              <AppText variant="caption" style={styles.status} numberOfLines={1}>
-                {item.status}
-              </AppText>
-            ) : (
-              <AppButton label="Mark paid" variant="text" onPress={() => onMarkPaid(item)} />
-            )}
+            <View style={styles.trailing}>
+              {item.checkmark ? (
+                <AppText variant="caption" numberOfLines={1}>
+                  {item.status}
+                </AppText>
+              ) : (
+                <AppButton label="Mark paid" variant="text" onPress={() => onMarkPaid(item)} style={styles.markPaid} />
+              )}
+            </View>
           </View>
         ))}
     </View>
@@ -97,5 +99,7 @@ const styles = StyleSheet.create({
   round: { width: 84 },
   amount: { flex: 1, alignItems: 'flex-end' },
   amountText: { fontSize: 15 },
-  status: { minWidth: 72, textAlign: 'right' },
+  // One width for a status and the button keeps the amounts in one column.
+  trailing: { width: 104, alignItems: 'flex-end' },
+  markPaid: { paddingHorizontal: 0 },
 });

@@ -37,7 +37,7 @@ export function PayoutOrderTile({ item, moves }: PayoutOrderTileProps) {
         <AppText variant="bodyStrong" numberOfLines={1}>
           {item.fullName}
         </AppText>
-        <AppText variant="caption" numberOfLines={1}>
+        <AppText variant="caption" numberOfLines={2}>
           {payoutOrderSubtitle(item)}
         </AppText>
       </View>
