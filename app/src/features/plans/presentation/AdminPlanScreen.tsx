@@ -41,10 +41,13 @@ export function AdminPlanScreen({ category }: AdminPlanScreenProps) {
   // The last action's failure; reloads keep it.
   const [message, setMessage] = useState<string | null>(null);
 
-  const reloadAfter = async (finished: Promise<unknown>, onlyWhen: (result: unknown) => boolean = () => true) => {
-    if (onlyWhen(await finished)) guard.ifMounted(load.reload);
+  const reloadWhenClosed = async (closed: Promise<unknown>) => {
+    await closed;
+    guard.ifMounted(load.reload);
   };
-  const reloadAfterDialog = (dialogResult: Promise<boolean>) => reloadAfter(dialogResult, (saved) => saved === true);
+  const reloadIfSaved = async (dialogResult: Promise<boolean>) => {
+    if (await dialogResult) guard.ifMounted(load.reload);
+  };
 
   /** A list action: success reloads, a failure is shown above the list and leaves it as it is. */
   const send = async (request: () => Promise<void>) => {
@@ -66,7 +69,7 @@ export function AdminPlanScreen({ category }: AdminPlanScreenProps) {
       return;
     }
     if (!guard.isMounted()) return;
-    await reloadAfterDialog(showAddMemberDialog(plan, users, (key, userPublicId) => repository.addMember(key, plan, userPublicId)));
+    await reloadIfSaved(showAddMemberDialog(plan, users, (key, userPublicId) => repository.addMember(key, plan, userPublicId)));
   };
 
   const run = async (plan: SavingsPlanModel, action: AdminPlanAction) => {
@@ -81,15 +84,15 @@ export function AdminPlanScreen({ category }: AdminPlanScreenProps) {
       case 'add-member':
         return addMember(plan);
       case 'payout-order':
-        return reloadAfter(openScreen({ screen: 'AdminPayoutOrder', params: { plan } }));
+        return reloadWhenClosed(openScreen({ screen: 'AdminPayoutOrder', params: { plan } }));
       case 'foodstuff-members':
-        return reloadAfter(openScreen({ screen: 'AdminFoodstuffMembers', params: { plan } }));
+        return reloadWhenClosed(openScreen({ screen: 'AdminFoodstuffMembers', params: { plan } }));
       case 'controls':
-        return reloadAfterDialog(
+        return reloadIfSaved(
           showPlanControlsDialog(plan, (joinEnabled, chatEnabled) => repository.setControls(plan, joinEnabled, chatEnabled)),
         );
       case 'foodstuff-package':
-        return reloadAfterDialog(showFoodstuffPackageDialog(plan, (fields) => repository.updateFoodstuffPackage(plan, fields)));
+        return reloadIfSaved(showFoodstuffPackageDialog(plan, (fields) => repository.updateFoodstuffPackage(plan, fields)));
       case 'delete':
         if (await confirm(deletePlanConfirmation(plan))) await send(() => repository.deleteDraft(plan));
         return;
@@ -106,7 +109,7 @@ export function AdminPlanScreen({ category }: AdminPlanScreenProps) {
   const onAction = useCallback((plan: SavingsPlanModel, action: AdminPlanAction) => void latestRun.current(plan, action), [latestRun]);
 
   const create = () =>
-    reloadAfterDialog(
+    reloadIfSaved(
       showCreatePlanDialog(category, async (fields) => {
         const terms = await repository.currentTerms();
         await repository.create(fields, terms.id, new Date());
