@@ -101,6 +101,39 @@ test('a category screen lists only its plans and creates on that category with t
   });
 });
 
+test('the package editor starts from the plan package, else from the defaults, and saves trimmed texts', async () => {
+  resetSupportServer({ ...routes(), 'PUT /admin/plans/p2/foodstuff-package': ok });
+  await show();
+  await choose('Rice Club', 'Foodstuff package');
+  expect(screen.getByDisplayValue('Rice box')).toBeOnTheScreen();
+  expect(screen.getByDisplayValue('5000.00')).toBeOnTheScreen();
+  type('Monthly contribution (₦)', 'twenty');
+  await press('Save package');
+  expect(screen.getByText('Enter package name and valid fee/contribution.')).toBeOnTheScreen();
+
+  type('Monthly contribution (₦)', ' 25000 ');
+  type('Package items', 'Rice\nBeans ');
+  await press('Save package');
+  expect(sent('PUT', '/admin/plans/p2/foodstuff-package')[0].body).toEqual({
+    package_name: 'Rice box',
+    registration_fee: '5000.00',
+    monthly_contribution: '25000',
+    package_description: '',
+    package_items_text: 'Rice\nBeans',
+    status: 'active',
+  });
+  expect(planLoads()).toBe(2);
+});
+
+test('the controls start from the plan and send both switches', async () => {
+  resetSupportServer({ ...routes(), 'PUT /admin/plans/p1/controls': ok });
+  await show();
+  await choose('Gold Circle', 'Join/chat controls');
+  fireEvent(screen.getByLabelText('Allow users to join'), 'valueChange', false);
+  await press('Save');
+  expect(sent('PUT', '/admin/plans/p1/controls')[0].body).toEqual({ join_enabled: false, chat_enabled: true });
+});
+
 describe('add member', () => {
   test('a retry after a lost answer repeats the key of the same opening; the next opening has a new one', async () => {
     resetSupportServer({ ...routes(), 'POST /admin/plans/p1/members': [{ networkError: 'ECONNRESET' }, ok, ok] });
