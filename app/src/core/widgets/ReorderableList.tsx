@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View, type GestureResponderHandlers, type ViewStyle } from 'react-native';
 
 import { useLatest } from '../hooks/useLatest';
@@ -39,6 +39,14 @@ export function ReorderableList<T>({ items, keyOf, rowHeight, renderItem, onMove
   const offset = useRef(new Animated.Value(0)).current;
   const latest = useLatest({ count: items.length, rowHeight, onMove, onDragChange });
   const current = useRef<Drag | null>(null);
+
+  // A list taken away mid-drag must not leave its surroundings holding still.
+  useEffect(
+    () => () => {
+      if (current.current !== null) latest.current.onDragChange?.(false);
+    },
+    [latest],
+  );
 
   const update = (next: Drag | null) => {
     current.current = next;

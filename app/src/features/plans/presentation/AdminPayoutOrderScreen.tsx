@@ -36,9 +36,10 @@ export function AdminPayoutOrderScreen({ plan }: AdminPayoutOrderScreenProps) {
   const guard = useMountedGuard();
   const { confirm, dialog } = useConfirmation();
 
-  const reload = () => {
-    setArranged(null);
-    load.reload();
+  // The arrangement stays on screen until the server's order replaces it.
+  const reload = async () => {
+    await load.reloadAndWait();
+    guard.ifMounted(() => setArranged(null));
   };
 
   /** Clears the message, sends, reloads on success and shows a failure. */
@@ -46,17 +47,16 @@ export function AdminPayoutOrderScreen({ plan }: AdminPayoutOrderScreenProps) {
     setMessage(null);
     try {
       await request();
-      guard.ifMounted(reload);
+      if (guard.isMounted()) void reload();
     } catch (error) {
       guard.ifMounted(() => setMessage(apiErrorMessage(error)));
     }
   };
 
-  if (load.state.status === 'pending') return <FullScreenProgress />;
-  if (load.state.status === 'failed') {
-    return <CentredText text={apiErrorMessage(load.state.error)} />;
-  }
-  const items = arranged ?? load.state.data;
+  if (load.state.status === 'failed') return <CentredText text={apiErrorMessage(load.state.error)} />;
+  const loaded = load.state.status === 'done' ? load.state.data : load.lastData;
+  if (loaded === undefined) return <FullScreenProgress />;
+  const items = arranged ?? loaded;
   if (items.length === 0) return <CentredText text="No payout positions yet." />;
   const locked = isPayoutOrderLocked(items);
 
