@@ -8,6 +8,7 @@ import { AppColors } from '../core/theme/colors';
 import { InstrumentSans } from '../core/theme/typography';
 import { AdminAccessScreen } from '../features/admin_access/presentation/AdminAccessScreen';
 import { ForgotPasswordScreen } from '../features/auth/presentation/ForgotPasswordScreen';
+import { AdminContributionMatrixScreen } from '../features/contributions/presentation/AdminContributionMatrixScreen';
 import { ContributionScreen, contributionScreenTitle } from '../features/contributions/presentation/ContributionScreen';
 import { LoanScreen } from '../features/loans/presentation/LoanScreen';
 import { AccountDeletionScreen } from '../features/onboarding/presentation/AccountDeletionScreen';
@@ -23,7 +24,9 @@ import { PolicyDetailScreen, policyDetailScreenOptions } from '../features/opera
 import { SupportScreen } from '../features/operations/presentation/SupportScreen';
 import { SupportTicketDetailScreen } from '../features/operations/presentation/SupportTicketDetailScreen';
 import { PayoutScreen } from '../features/payouts/presentation/PayoutScreen';
+import { AdminFoodstuffMembersScreen } from '../features/plans/presentation/AdminFoodstuffMembersScreen';
 import { AdminJoinRequestsScreen } from '../features/plans/presentation/AdminJoinRequestsScreen';
+import { AdminPayoutOrderScreen } from '../features/plans/presentation/AdminPayoutOrderScreen';
 import { AdminPlanScreen } from '../features/plans/presentation/AdminPlanScreen';
 import { PlanChatScreen } from '../features/plans/presentation/PlanChatScreen';
 import { PlanDetailScreen, planDetailScreenOptions } from '../features/plans/presentation/PlanDetailScreen';
@@ -90,6 +93,9 @@ const PayoutsRoute = pushable(PayoutScreen);
 const LoansRoute = pushable(LoanScreen);
 const AdminPlansRoute = pushable(AdminPlanScreen);
 const AdminJoinRequestsRoute = pushable(AdminJoinRequestsScreen);
+const AdminPayoutOrderRoute = pushable(AdminPayoutOrderScreen);
+const AdminContributionMatrixRoute = pushable(AdminContributionMatrixScreen);
+const AdminFoodstuffMembersRoute = pushable(AdminFoodstuffMembersScreen);
 const AdminPaymentsRoute = pushable(AdminPaymentsScreen);
 const AdminRemindersRoute = pushable(AdminRemindersScreen);
 const AdminOperationsRoute = pushable(AdminOperationsScreen);
@@ -158,6 +164,21 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
         <Stack.Screen name="Loans" component={LoansRoute} options={{ title: 'Loans' }} />
         <Stack.Screen name="AdminPlans" component={AdminPlansRoute} options={({ route }) => ({ title: route.params.title })} />
         <Stack.Screen name="AdminJoinRequests" component={AdminJoinRequestsRoute} options={{ title: 'Join Requests' }} />
+        <Stack.Screen
+          name="AdminPayoutOrder"
+          component={AdminPayoutOrderRoute}
+          options={({ route }) => ({ title: `${route.params.plan.name} payout order` })}
+        />
+        <Stack.Screen
+          name="AdminContributionMatrix"
+          component={AdminContributionMatrixRoute}
+          options={({ route }) => ({ title: `${route.params.planName} matrix` })}
+        />
+        <Stack.Screen
+          name="AdminFoodstuffMembers"
+          component={AdminFoodstuffMembersRoute}
+          options={({ route }) => ({ title: `${route.params.plan.name} foodstuff` })}
+        />
         <Stack.Screen name="AdminPayments" component={AdminPaymentsRoute} options={{ title: 'Payments' }} />
         <Stack.Screen name="AdminReminders" component={AdminRemindersRoute} options={{ title: 'Reminders' }} />
         <Stack.Screen

@@ -36,6 +36,9 @@ export type RootStackParamList = {
   /** `category` null lists every plan. */
   AdminPlans: { title: string; category: string | null };
   AdminJoinRequests: undefined;
+  AdminPayoutOrder: { plan: SavingsPlanModel };
+  AdminContributionMatrix: { planPublicId: string; planName: string };
+  AdminFoodstuffMembers: { plan: SavingsPlanModel };
   AdminPayments: undefined;
   AdminReminders: undefined;
   AdminOperations: undefined;

@@ -34,6 +34,9 @@ describe('the web address bar', () => {
       '/plans/p1/contributions',
     ],
     ['AdminPlans', { title: 'Foodstuff Contribution', category: 'foodstuffs_contribution' }, '/admin/plans'],
+    ['AdminPayoutOrder', { plan, resultKey: 'screen-result-3' }, '/admin/plans/p1/payout-order'],
+    ['AdminContributionMatrix', { planPublicId: 'p1', planName: 'Weekly savers' }, '/admin/plans/p1/matrix'],
+    ['AdminFoodstuffMembers', { plan }, '/admin/plans/p1/foodstuff-members'],
     ['Wallet', { deposit: { balance: '1.00' }, payout: { balance: '2.00' } }, '/wallet'],
   ])('shows %p as an address without records or private arguments', (name, params, path) => {
     expect(pathOf(name, params)).toBe(path);

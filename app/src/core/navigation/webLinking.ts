@@ -10,6 +10,8 @@ type AnyRoute = AnyState['routes'][number];
 function addressParams(route: AnyRoute): object | undefined {
   const params = route.params as Record<string, unknown> | undefined;
   switch (route.name) {
+    case 'AdminPayoutOrder':
+    case 'AdminFoodstuffMembers':
     case 'PlanDetail':
       return { planPublicId: (params?.plan as { publicId?: string } | undefined)?.publicId ?? '' };
     case 'PlanChat':
@@ -17,6 +19,7 @@ function addressParams(route: AnyRoute): object | undefined {
     case 'SupportTicketDetail':
       return { ticketPublicId: params?.ticketPublicId };
     case 'Contribution':
+    case 'AdminContributionMatrix':
       return { planPublicId: params?.planPublicId };
     default:
       return undefined;
@@ -46,6 +49,9 @@ const screens = {
   Loans: 'loans',
   AdminPlans: 'admin/plans',
   AdminJoinRequests: 'admin/join-requests',
+  AdminPayoutOrder: 'admin/plans/:planPublicId/payout-order',
+  AdminContributionMatrix: 'admin/plans/:planPublicId/matrix',
+  AdminFoodstuffMembers: 'admin/plans/:planPublicId/foodstuff-members',
   AdminPayments: 'admin/payments',
   AdminReminders: 'admin/reminders',
   AdminOperations: 'admin/operations',

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextSt
 import { AppColors } from '../theme/colors';
 import { AppTypography } from '../theme/typography';
 import { fieldBoxStyle, FieldFrame } from './FieldFrame';
+import { AppIcon, type IconName } from './AppIcon';
 import { IconButton } from './IconButton';
 
 export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
@@ -11,6 +12,8 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'acces
   label: string;
   hint?: string;
   error?: string | null;
+  /** Drawn at the start of the box, such as a search glass. */
+  leadingIcon?: IconName;
   /** Given for password fields: adds the show/hide button, which flips `secureTextEntry` through the caller. */
   onToggleSecure?: () => void;
   inputRef?: Ref<TextInput>;
@@ -20,6 +23,7 @@ export function AppTextField({
   label,
   hint,
   error,
+  leadingIcon,
   onToggleSecure,
   inputRef,
   editable = true,
@@ -34,6 +38,11 @@ export function AppTextField({
   return (
     <FieldFrame label={label} labelTone={error ? 'error' : focused ? 'primary' : 'secondary'} error={error} hint={hint}>
       <View style={[fieldBoxStyle, styles.box, { borderColor }, focused && styles.focusedBox, !editable && styles.readOnly]}>
+        {leadingIcon && (
+          <View style={styles.leadingIcon}>
+            <AppIcon name={leadingIcon} size={20} color={AppColors.textSecondary} />
+          </View>
+        )}
         <TextInput
           {...inputProps}
           ref={inputRef}
@@ -71,6 +80,7 @@ const browserWithoutFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' 
 
 const styles = StyleSheet.create({
   box: { paddingRight: 6 },
+  leadingIcon: { marginRight: 8 },
   focusedBox: { borderWidth: 2, paddingLeft: 15, paddingRight: 5 },
   readOnly: { opacity: 0.7 },
   input: {

@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../theme/colors';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
-import { modalBackdropStyle } from './DialogCard';
 import { fieldBoxStyle, FieldFrame } from './FieldFrame';
-import { useDropdownMenuMaxHeight } from './useDropdownMenuMaxHeight';
+import { MenuModal } from './MenuModal';
 
 export interface DropdownOption<T extends string> {
   value: T;
@@ -26,7 +24,6 @@ export interface DropdownFieldProps<T extends string> {
 /** A field that shows the chosen option and opens a menu of all of them, no taller than the screen allows. */
 export function DropdownField<T extends string>({ label, options, value, onChange, disabled = false }: DropdownFieldProps<T>) {
   const [open, setOpen] = useState(false);
-  const menuMaxHeight = useDropdownMenuMaxHeight();
   const chosen = options.find((option) => option.value === value)?.label ?? '';
 
   const choose = (next: T) => {
@@ -50,33 +47,14 @@ export function DropdownField<T extends string>({ label, options, value, onChang
         </AppText>
         <AppIcon name="arrow-drop-down" size={24} color={AppColors.textSecondary} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <View style={[modalBackdropStyle, styles.backdrop]}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessible={false} importantForAccessibility="no" />
-          <View style={[styles.menu, { maxHeight: menuMaxHeight }]} role="menu" aria-label={label}>
-            <ScrollView>
-              {options.map((option) => {
-                const selected = option.value === value;
-                return (
-                  <Pressable
-                    key={option.value}
-                    onPress={() => choose(option.value)}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={option.label}
-                    accessibilityState={{ selected }}
-                    style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-                  >
-                    <AppText variant={selected ? 'bodyStrong' : 'body'} tone={selected ? 'primary' : 'default'} style={styles.chosen}>
-                      {option.label}
-                    </AppText>
-                    {selected && <AppIcon name="check" size={20} color={AppColors.primary} />}
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      <MenuModal
+        visible={open}
+        label={label}
+        entries={options}
+        selected={value}
+        onChoose={choose}
+        onDismiss={() => setOpen(false)}
+      />
     </FieldFrame>
   );
 }
@@ -85,16 +63,4 @@ const styles = StyleSheet.create({
   box: { paddingRight: 10 },
   disabled: { opacity: 0.5 },
   chosen: { flex: 1 },
-  backdrop: { justifyContent: 'center', padding: 24 },
-  menu: {
-    width: '100%',
-    maxWidth: 480,
-    backgroundColor: AppColors.card,
-    borderRadius: AppTheme.dark.shape.cardRadius,
-    borderWidth: 1,
-    borderColor: AppColors.outlineSubtle,
-    paddingVertical: 8,
-  },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingHorizontal: 16 },
-  pressed: { backgroundColor: 'rgba(248, 244, 234, 0.08)' },
 });

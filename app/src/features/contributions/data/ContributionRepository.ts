@@ -1,9 +1,10 @@
-import { envelopeData, readOptionalText, readText } from '../../../core/json/jsonReaders';
+import { envelopeData, readList, readOptionalText, readText } from '../../../core/json/jsonReaders';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { ClientStateError, secureExternalUrl } from '../../../core/network/apiErrors';
 import { apiPath } from '../../../core/network/apiPath';
 import { ContributionHistory } from './ContributionHistory';
 import type { ContributionItem } from './ContributionItem';
+import { MatrixMember } from './MatrixMember';
 
 export const paymentUrlMissingMessage = 'The payment gateway did not return a payment URL.';
 export const paymentReferenceMissingMessage = 'The payment gateway did not return a reference.';
@@ -42,5 +43,34 @@ export class ContributionRepository {
   /** Succeeds once the server has recorded the payment; a refusal means it is not verified yet. */
   async verify(reference: string): Promise<void> {
     await this.api.get(apiPath`/contributions/payments/${reference}/verify`);
+  }
+
+  // Administration: the contribution matrix and payments recorded by hand.
+
+  async matrix(planPublicId: string): Promise<MatrixMember[]> {
+    const data = envelopeData(await this.api.get(apiPath`/admin/plans/${planPublicId}/contribution-matrix`));
+    return readList(data, 'members').map(MatrixMember.fromJson);
+  }
+
+  /** The payment date travels as a UTC instant, so the server never has to guess the device's zone. */
+  async verifyManual(
+    amount: string,
+    idempotencyKey: string,
+    item: ContributionItem,
+    paymentDate: Date,
+    reference: string,
+    reason: string,
+  ): Promise<void> {
+    await this.api.post(
+      apiPath`/admin/contributions/${item.publicId}/verify-manual`,
+      {
+        amount: amount.trim(),
+        payment_reference: reference.trim(),
+        payment_date: paymentDate.toISOString(),
+        reason: reason.trim(),
+        idempotency_key: idempotencyKey,
+      },
+      { headers: { 'Idempotency-Key': idempotencyKey } },
+    );
   }
 }
