@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
-import { test } from "node:test";
+import { before, test } from "node:test";
 import { toKobo } from "../src/money/kobo.js";
 import { checkoutClient } from "./support/checkout.js";
+import { fakeGateway } from "./support/fakeGateway.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { API, type RegisteredMember } from "./support/members.js";
 import { activePlan, adminAction, roundsOf } from "./support/plans.js";
@@ -252,5 +253,26 @@ describeEachDialect("manual confirmation, payouts and cancellation", (harness) =
     assert.equal(await payoutBalance(harness, members[0]), "20000.00", "a payment landing after the cancel is refunded too");
     assert.equal((await roundsOf(harness, members[0], planId)).rounds[1].status, "cancelled");
     await assertBalancesMatchLedgers(harness);
+  });
+});
+
+describeEachDialect("verifies racing to record one gateway payment", (harness) => {
+  const gateway = fakeGateway();
+  before(async () => {
+    harness.app = await harness.buildApp({}, { paymentGateway: gateway });
+  });
+
+  test("50 concurrent verifies of a payment the gateway reports paid record it once", async () => {
+    const { members, planId } = await activePlan(harness, 2);
+    const [member] = members;
+    const [round] = (await roundsOf(harness, member, planId)).rounds;
+    const { reference } = (await initialize(harness, member, round.public_id)).body.data;
+    gateway.answers.set(reference, { status: "successful", amountKobo: 2_000_000, currency: "NGN", paidAt: harness.clock().toISOString() });
+    const answers = await Promise.all(Array.from({ length: 50 }, () => verify(harness, member, reference)));
+    assert.ok(answers.every((answer) => answer.status === 200), JSON.stringify(answers.map((answer) => answer.status)));
+    const plan = await planRow(harness, planId);
+    assert.equal(await count(harness, "plan_pool_entries", { plan_id: plan.id }), 1);
+    assert.equal(toKobo(plan.pool_balance_kobo), 2_000_000);
+    assert.equal((await roundsOf(harness, member, planId)).rounds[0].status, "paid");
   });
 });

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { gunzipSync } from "node:zlib";
 import { describeEachDialect } from "./support/harness.js";
 import { API, registerMember, signedInAdmin } from "./support/members.js";
 import { activeMember, activePlan, adminAction, createdPlan, currentTermsId, joinPlan, membershipOf, planBody } from "./support/plans.js";
@@ -307,6 +308,17 @@ describeEachDialect("plan access", (harness) => {
     ];
     for (const [method, url] of notYours) assert.equal((await harness.request(method, `${API}${url}`, undefined, { token: outsider.token })).status, 404, url);
     assert.equal((await harness.post(`${API}/contributions/${rounds[0].public_id}/initialize`, undefined, { token: other.token })).status, 404, "a fellow member's obligation");
+  });
+
+  test("JSON answers over 1 KB are gzipped for clients that accept it; small ones are sent as they are", async () => {
+    const { planId, admin } = await activePlan(harness, 3);
+    const fetch = (url: string) =>
+      harness.app.inject({ method: "GET", url: `${API}${url}`, headers: { authorization: `Bearer ${admin.token}`, "accept-encoding": "gzip" } });
+    const large = await fetch(`/admin/plans/${planId}/contribution-matrix`);
+    assert.equal(large.headers["content-encoding"], "gzip");
+    assert.equal(JSON.parse(gunzipSync(large.rawPayload).toString()).data.members.length, 3);
+    const small = await fetch(`/policies/current?type=unknown`);
+    assert.equal(small.headers["content-encoding"], undefined);
   });
 
   test("the user list serves both pickers to plans.view or permissions.manage", async () => {
