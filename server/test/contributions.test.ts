@@ -254,6 +254,17 @@ describeEachDialect("manual confirmation, payouts and cancellation", (harness) =
     assert.equal((await roundsOf(harness, members[0], planId)).rounds[1].status, "cancelled");
     await assertBalancesMatchLedgers(harness);
   });
+  test("a confirmation racing the cancellation is either refunded or refused, never kept in the pool", async () => {
+    const { members, admin, planId } = await activePlan(harness, 2);
+    const [round] = (await roundsOf(harness, members[0], planId)).rounds;
+    const [, confirmed] = await Promise.all([
+      harness.post(`${API}/admin/plans/${planId}/cancel`, { reason: "Management-approved cancellation from the administrator app." }, { token: admin.token }),
+      markPaid(harness, admin, round.public_id),
+    ]);
+    assert.equal(toKobo((await planRow(harness, planId)).pool_balance_kobo), 0);
+    assert.equal(await payoutBalance(harness, members[0]), confirmed.status === 200 ? "20000.00" : "0.00");
+    await assertBalancesMatchLedgers(harness);
+  });
 });
 
 describeEachDialect("verifies racing to record one gateway payment", (harness) => {

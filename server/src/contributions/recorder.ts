@@ -75,6 +75,16 @@ async function createPayoutIfRoundFull(trx: Db, ctx: AppContext, planId: number,
  */
 export async function confirmContribution(trx: Db, ctx: AppContext, contributionId: number, source: ConfirmationSource): Promise<boolean> {
   const now = isoNow(ctx.clock);
+  const { plan_id: planId } = await trx.selectFrom("contributions").select("plan_id").where("id", "=", contributionId).executeTakeFirstOrThrow();
+  // Holds the plan row first: a cancellation running at the same time either sees this payment and refunds it, or makes it refused here.
+  const running = await trx
+    .updateTable("plans")
+    .set({ updated_at: now })
+    .where("id", "=", planId)
+    .where("status", "in", RUNNING)
+    .returning(["id", "name"])
+    .executeTakeFirst();
+  if (!running) return false;
   const confirmed = await trx
     .updateTable("contributions")
     .set({
@@ -87,11 +97,10 @@ export async function confirmContribution(trx: Db, ctx: AppContext, contribution
     })
     .where("id", "=", contributionId)
     .where("confirmed_at", "is", null)
-    .where("plan_id", "in", (eb) => eb.selectFrom("plans").select("id").where("status", "in", RUNNING))
     .returningAll()
     .executeTakeFirst();
   if (!confirmed) return false;
-  const plan = await trx.selectFrom("plans").select(["id", "name"]).where("id", "=", confirmed.plan_id).executeTakeFirstOrThrow();
+  const plan = running;
   const payer = await trx.selectFrom("memberships").select("user_id").where("id", "=", confirmed.membership_id).executeTakeFirstOrThrow();
   const amount = amountDue(confirmed);
   await postPoolMovement(trx, ctx.clock, plan.id, {
