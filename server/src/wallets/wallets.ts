@@ -66,7 +66,7 @@ function checkedAmount(amountKobo: number): number {
   return amountKobo;
 }
 
-/** The balance change of one conditional update: "+ amount", or "- amount" only where the balance covers it. */
+/** The new balance in one conditional update; debits add their own "balance covers it" condition. */
 export const balanceChange = (column: "balance_kobo" | "pool_balance_kobo", movement: LedgerMovement) =>
   movement.direction === "credit"
     ? sql<number>`${sql.ref(column)} + ${checkedAmount(movement.amountKobo)}`
