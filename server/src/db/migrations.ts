@@ -576,6 +576,7 @@ function savingsPlansSchema(dialect: Dialect): Migration {
         .addColumn("updated_at", "text", (c) => c.notNull())
         .execute();
       await db.schema.createIndex("payouts_user_idx").on("payouts").columns(["user_id", "id"]).execute();
+      await db.schema.createIndex("payouts_plan_idx").on("payouts").columns(["plan_id", "id"]).execute();
     },
   };
 }
