@@ -1,3 +1,4 @@
+import compress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from "fastify";
 import { registerAccountDeletionRoutes } from "./accountDeletion/routes.js";
 import { createPasswordConfirmation, type PasswordConfirmation } from "./auth/passwordConfirmation.js";
@@ -32,6 +33,12 @@ import { REGISTRATION_FEE, registrationFeeRecorder } from "./registrationFee/reg
 import { registerRegistrationFeeRoutes } from "./registrationFee/routes.js";
 import { createSecretHasher } from "./security/secretHasher.js";
 import { registerBannerRoutes } from "./banners/routes.js";
+import { CONTRIBUTION, contributionRecorder } from "./contributions/recorder.js";
+import { registerContributionRoutes } from "./contributions/routes.js";
+import { registerPolicyVersionRoutes } from "./legal/policyVersions.js";
+import { registerPlanAdminRoutes } from "./plans/adminRoutes.js";
+import { registerPlanRoutes } from "./plans/routes.js";
+import { registerAdminUserRoutes } from "./users/adminUserRoutes.js";
 import { registerNotificationRoutes } from "./notifications/routes.js";
 import { createSettingsCipher } from "./security/settingsCipher.js";
 import { registerSupportRoutes } from "./support/routes.js";
@@ -120,7 +127,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await installSecurityHeaders(app, config.siteBaseUrl);
 
   const { gateway, lifecycle } = chooseGateway(deps, ctx);
-  const payments = createPayments(ctx, gateway, { [REGISTRATION_FEE]: registrationFeeRecorder(ctx) });
+  const payments = createPayments(ctx, gateway, {
+    [REGISTRATION_FEE]: registrationFeeRecorder(ctx),
+    [CONTRIBUTION]: contributionRecorder(ctx),
+  });
   if (lifecycle) {
     app.addHook("onReady", () => lifecycle.start());
     app.addHook("onClose", () => lifecycle.close());
@@ -137,6 +147,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // Brotli's default level costs seconds on a matrix of megabytes; gzip does it in milliseconds.
+      await api.register(compress, { threshold: 1024, encodings: ["gzip", "deflate"] });
       registerAuthRoutes(api, ctx, authenticate);
       registerTransactionPinRoutes(api, ctx, authenticate, services.confirmPassword);
       registerSupportRoutes(api, ctx);
@@ -151,6 +163,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await registerBannerRoutes(api, ctx, authenticate);
       registerNotificationRoutes(api, ctx, authenticate);
       registerOutboxApi(api, ctx);
+      registerPolicyVersionRoutes(api, ctx.db, authenticate);
+      registerAdminUserRoutes(api, ctx.db, authenticate);
+      registerPlanRoutes(api, services);
+      registerPlanAdminRoutes(api, services);
+      registerContributionRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

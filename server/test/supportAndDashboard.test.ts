@@ -103,6 +103,8 @@ describeEachDialect("dashboard and demo data", (harness) => {
     assert.equal(user.profile_complete, true);
     assert.equal(user.registration_fee_paid, true);
     assert.equal(user.transaction_pin_set, true);
+    const plans = await harness.get(`${API}/plans`, { token: member.body.data.token });
+    assert.ok(plans.body.data.data.some((plan: { name: string; status: string }) => plan.name === "Demo Monthly Savings Circle" && plan.status === "open"));
     const pin = await harness.post(`${API}/auth/login/pin`, {
       remembered_credential: member.body.data.remembered_credential,
       pin: "4682",
@@ -115,9 +117,12 @@ describeEachDialect("dashboard and demo data", (harness) => {
     const hasher = createSecretHasher(config.argon2);
     const db = harness.database.db;
     await db.deleteFrom("users").execute();
+    await db.deleteFrom("plans").execute();
     const seeded = await Promise.all([1, 2].map(() => seedDemoData(db, config.demo, hasher, harness.clock)));
     assert.deepEqual(seeded.sort(), [false, true]);
     const users = await db.selectFrom("users").select("full_name").orderBy("full_name").execute();
     assert.deepEqual(users.map((user) => user.full_name), ["Ada Administrator", "Musa Member"]);
+    const plans = await db.selectFrom("plans").select("name").execute();
+    assert.deepEqual(plans.map((plan) => plan.name), ["Demo Monthly Savings Circle"]);
   });
 });

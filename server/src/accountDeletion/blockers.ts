@@ -1,10 +1,11 @@
 import type { Db } from "../db/database.js";
+import { unfinishedMembership } from "../plans/planBlocker.js";
 
 /** Names one open obligation of the member that deletion would leave unsettled, or null. */
 export type BlockerCheck = (db: Db, userId: number) => Promise<string | null>;
 
-/** Plans, wallets, payouts, withdrawals and loans add their checks here as they arrive. */
-const CHECKS: readonly BlockerCheck[] = [];
+/** Wallets, payouts, withdrawals and loans add their checks here as they arrive. */
+const CHECKS: readonly BlockerCheck[] = [unfinishedMembership];
 
 export async function deletionBlockers(db: Db, userId: number): Promise<string[]> {
   const found = await Promise.all(CHECKS.map((check) => check(db, userId)));

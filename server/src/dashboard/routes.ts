@@ -12,6 +12,7 @@ import { readOperatorSettings, type OperatorSettings } from "../support/operator
 import { ACTIVE } from "../users/accountStatus.js";
 import { transactionPinSet } from "../users/userViews.js";
 import { recentTransactions, walletBalances } from "../wallets/wallets.js";
+import { countActivePlans, dashboardPlans } from "../plans/dashboardPlans.js";
 
 const RECENT_TRANSACTIONS = 5;
 
@@ -57,20 +58,20 @@ function referralRewards(settings: OperatorSettings, successful: number) {
   };
 }
 
-/**
- * Everything the home screen and the onboarding gate read in one answer. Plans and contributions
- * have no records yet, so groups, active plans and upcoming contributions are empty lists.
- */
+/** Everything the home screen and the onboarding gate read in one answer. */
 export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
   app.get("/dashboard", { onRequest: authenticate }, async (request) => {
     const { user, access } = signedIn(request);
-    const [settings, unread, referrals, balances, banners, transactions] = await Promise.all([
+    const administrator = isAdministrator(access.roles);
+    const [settings, unread, referrals, balances, banners, transactions, plans, activePlans] = await Promise.all([
       readOperatorSettings(ctx.db, ctx.config),
       countUnreadNotifications(ctx.db, user.id),
       successfulReferrals(ctx, user.id),
       walletBalances(ctx.db, user.id),
       listBanners(ctx.db, true),
       recentTransactions(ctx.db, user.id, RECENT_TRANSACTIONS),
+      dashboardPlans(ctx, user.id),
+      administrator ? countActivePlans(ctx) : Promise.resolve(0),
     ]);
     return envelope({
       user: dashboardUser(user, access, settings),
@@ -81,15 +82,13 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, a
         payout: { balance: formatKobo(balances.payout), withdrawable: true },
       },
       notifications_unread: unread,
-      member_groups: [],
-      active_plans: [],
-      upcoming_contributions: [],
+      ...plans,
       banners: banners.map((banner) => bannerView(ctx.config, banner)),
       recent_transactions: transactions,
       referral_code: user.referral_code,
       referral_link: `${ctx.config.siteBaseUrl}/register?ref=${encodeURIComponent(user.referral_code)}`,
       ...referralRewards(settings, referrals),
-      ...(isAdministrator(access.roles) ? { admin_metrics: { overall_active_plans: 0 } } : {}),
+      ...(administrator ? { admin_metrics: { overall_active_plans: activePlans } } : {}),
     });
   });
 }

@@ -411,6 +411,176 @@ function imagesInDatabase(dialect: Dialect, dataDir: string): Migration {
   };
 }
 
+const PLAN_TERMS_CONTENT = [
+  "Each member pays the plan's fixed contribution for every round, by its due date, through the payment page or a transfer an administrator verifies.",
+  "The pooled contributions of a round go to the member whose payout position matches that round; positions of rounds that have opened never change.",
+  "A payment counts only after the server has verified it. Money a round can no longer take goes to the payer's payout wallet.",
+  "A savings plan is a contribution-management commitment, not an investment: it promises no interest, profit or guaranteed return.",
+].join("\n\n");
+
+/** Plans, their members, rounds and obligations, the pool ledger, foodstuff records and payouts. */
+function savingsPlansSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable("policy_versions"), dialect)
+        .addColumn("policy_type", "text", (c) => c.notNull())
+        .addColumn("version", "text", (c) => c.notNull())
+        .addColumn("title", "text", (c) => c.notNull())
+        .addColumn("content", "text", (c) => c.notNull())
+        .addColumn("published_at", "text", (c) => c.notNull())
+        .addUniqueConstraint("policy_versions_type_version", ["policy_type", "version"])
+        .execute();
+      await db
+        .insertInto("policy_versions")
+        .values({ policy_type: "plan_terms", version: "1", title: "Savings Plan Terms", content: PLAN_TERMS_CONTENT, published_at: new Date().toISOString() })
+        .execute();
+
+      await withId(db.schema.createTable("plans"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("description", "text", (c) => c.notNull())
+        .addColumn("plan_category", "text", (c) => c.notNull())
+        .addColumn("contribution_amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("currency", "text", (c) => c.notNull())
+        .addColumn("contribution_frequency", "text", (c) => c.notNull())
+        .addColumn("duration_value", "integer")
+        .addColumn("duration_unit", "text")
+        .addColumn("total_members", "integer", (c) => c.notNull())
+        .addColumn("total_rounds", "integer", (c) => c.notNull())
+        .addColumn("memberships_count", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("membership_serial", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("registration_opens_at", "text")
+        .addColumn("registration_closes_at", "text")
+        .addColumn("starts_at", "text")
+        .addColumn("grace_period_hours", "integer", (c) => c.notNull())
+        .addColumn("late_penalty_type", "text", (c) => c.notNull())
+        .addColumn("late_penalty_value_kobo", "bigint", (c) => c.notNull().defaultTo(0))
+        .addColumn("payout_mode", "text", (c) => c.notNull())
+        .addColumn("minimum_kyc_status", "text")
+        .addColumn("terms_version_id", "integer", (c) => c.notNull().references("policy_versions.id"))
+        .addColumn("join_enabled", "integer", (c) => c.notNull().defaultTo(1))
+        .addColumn("chat_enabled", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("is_shareable", "integer", (c) => c.notNull().defaultTo(1))
+        .addColumn("foodstuff_package", "text")
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("payout_order_locked", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("pool_balance_kobo", "bigint", (c) => c.notNull().defaultTo(0))
+        .addColumn("paused_at", "text")
+        .addColumn("activated_at", "text")
+        .addColumn("cancelled_at", "text")
+        .addColumn("cancel_reason", "text")
+        .addColumn("completed_at", "text")
+        .addColumn("hidden_at", "text")
+        .addColumn("created_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("plans_status_idx").on("plans").columns(["status", "id"]).execute();
+
+      await withId(db.schema.createTable("memberships"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("plan_id", "integer", (c) => c.notNull().references("plans.id").onDelete("cascade"))
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("membership_number", "text", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("accepted_policy_version_id", "integer", (c) => c.notNull().references("policy_versions.id"))
+        .addColumn("added_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("foodstuff_status", "text")
+        .addColumn("foodstuff_group_code", "text")
+        .addColumn("joined_at", "text", (c) => c.notNull())
+        .addColumn("removed_at", "text")
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .addUniqueConstraint("memberships_plan_number", ["plan_id", "membership_number"])
+        .execute();
+      // One live membership per member and plan, even when two joins race.
+      await db.schema
+        .createIndex("memberships_one_live_per_member")
+        .on("memberships")
+        .columns(["plan_id", "user_id"])
+        .unique()
+        .where(sql.ref("status"), "<>", "removed")
+        .execute();
+      await db.schema.createIndex("memberships_user_idx").on("memberships").columns(["user_id", "id"]).execute();
+      await db.schema.createIndex("memberships_status_idx").on("memberships").columns(["status", "id"]).execute();
+
+      await withId(db.schema.createTable("payout_positions"), dialect)
+        .addColumn("plan_id", "integer", (c) => c.notNull().references("plans.id").onDelete("cascade"))
+        .addColumn("membership_id", "integer", (c) => c.notNull().unique().references("memberships.id").onDelete("cascade"))
+        .addColumn("position_number", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("payout_positions_plan_idx").on("payout_positions").columns(["plan_id", "position_number"]).execute();
+
+      await withId(db.schema.createTable("plan_rounds"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("plan_id", "integer", (c) => c.notNull().references("plans.id").onDelete("cascade"))
+        .addColumn("round_number", "integer", (c) => c.notNull())
+        .addColumn("opens_at", "text", (c) => c.notNull())
+        .addColumn("due_at", "text", (c) => c.notNull())
+        .addColumn("overdue_at", "text", (c) => c.notNull())
+        .addColumn("expected_count", "integer", (c) => c.notNull())
+        .addColumn("confirmed_count", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("expected_total_kobo", "bigint", (c) => c.notNull())
+        .addUniqueConstraint("plan_rounds_plan_number", ["plan_id", "round_number"])
+        .execute();
+
+      await withId(db.schema.createTable("contributions"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("plan_id", "integer", (c) => c.notNull().references("plans.id").onDelete("cascade"))
+        .addColumn("round_id", "integer", (c) => c.notNull().references("plan_rounds.id").onDelete("cascade"))
+        .addColumn("membership_id", "integer", (c) => c.notNull().references("memberships.id").onDelete("cascade"))
+        .addColumn("round_number", "integer", (c) => c.notNull())
+        .addColumn("expected_amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("penalty_amount_kobo", "bigint", (c) => c.notNull().defaultTo(0))
+        .addColumn("confirmed_at", "text")
+        .addColumn("payment_id", "integer", (c) => c.references("payments.id"))
+        .addColumn("manual_reference", "text", (c) => c.unique())
+        .addColumn("manual_payment_date", "text")
+        .addColumn("manual_evidence", "text")
+        .addColumn("confirmed_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addUniqueConstraint("contributions_one_per_round_member", ["round_id", "membership_id"])
+        .execute();
+      await db.schema.createIndex("contributions_membership_idx").on("contributions").columns(["membership_id", "round_number"]).execute();
+      await db.schema.createIndex("contributions_plan_idx").on("contributions").columns(["plan_id", "membership_id", "round_number"]).execute();
+
+      await withId(db.schema.createTable("plan_pool_entries"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("plan_id", "integer", (c) => c.notNull().references("plans.id").onDelete("cascade"))
+        .addColumn("entry_type", "text", (c) => c.notNull())
+        .addColumn("direction", "text", (c) => c.notNull())
+        .addColumn("amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("balance_after_kobo", "bigint", (c) => c.notNull())
+        .addColumn("description", "text", (c) => c.notNull())
+        .addColumn("reference", "text", (c) => c.notNull().unique())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("plan_pool_entries_plan_idx").on("plan_pool_entries").columns(["plan_id", "id"]).execute();
+
+      await withId(db.schema.createTable("foodstuff_payments"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("plan_id", "integer", (c) => c.notNull().references("plans.id").onDelete("cascade"))
+        .addColumn("membership_id", "integer", (c) => c.notNull().unique().references("memberships.id").onDelete("cascade"))
+        .addColumn("amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("recorded_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable("payouts"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("plan_id", "integer", (c) => c.notNull().references("plans.id").onDelete("cascade"))
+        .addColumn("round_id", "integer", (c) => c.notNull().unique().references("plan_rounds.id").onDelete("cascade"))
+        .addColumn("membership_id", "integer", (c) => c.notNull().references("memberships.id").onDelete("cascade"))
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("payouts_user_idx").on("payouts").columns(["user_id", "id"]).execute();
+      await db.schema.createIndex("payouts_plan_idx").on("payouts").columns(["plan_id", "id"]).execute();
+    },
+  };
+}
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -419,6 +589,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0004_checkout_claims": checkoutClaims,
     "0005_attempt_counters_and_pin_change_lock": attemptCountersSchema,
     "0006_images_in_database": imagesInDatabase(dialect, dataDir),
+    "0007_savings_plans": savingsPlansSchema(dialect),
   };
 }
 

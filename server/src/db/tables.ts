@@ -2,6 +2,8 @@ import type { ColumnType, Generated, Insertable, Selectable } from "kysely";
 
 /** bigint columns: PostgreSQL reads them as texts, SQLite as numbers (see toKobo). */
 type BigIntColumn = ColumnType<string | number, number, number>;
+/** A bigint column with a database default. */
+type DefaultedBigIntColumn = ColumnType<string | number, number | undefined, number>;
 
 /**
  * Column conventions shared by both dialects: times are ISO 8601 UTC texts written by
@@ -307,6 +309,160 @@ export interface StoredImagesTable {
   content: Buffer;
 }
 
+/** Published versions of member-facing policies; plans bind to one "plan_terms" version. */
+export interface PolicyVersionsTable {
+  id: Generated<number>;
+  policy_type: string;
+  version: string;
+  title: string;
+  content: string;
+  published_at: string;
+}
+
+export interface PlansTable {
+  id: Generated<number>;
+  public_id: string;
+  name: string;
+  description: string;
+  plan_category: string;
+  contribution_amount_kobo: BigIntColumn;
+  currency: string;
+  contribution_frequency: string;
+  duration_value: number | null;
+  duration_unit: string | null;
+  total_members: number;
+  total_rounds: number;
+  /** Places taken: pending and active memberships. */
+  memberships_count: Generated<number>;
+  /** Last membership number handed out; never reused, so numbers stay unique after removals. */
+  membership_serial: Generated<number>;
+  registration_opens_at: string | null;
+  registration_closes_at: string | null;
+  starts_at: string | null;
+  grace_period_hours: number;
+  late_penalty_type: string;
+  late_penalty_value_kobo: DefaultedBigIntColumn;
+  payout_mode: string;
+  minimum_kyc_status: string | null;
+  terms_version_id: number;
+  join_enabled: Generated<number>;
+  chat_enabled: Generated<number>;
+  is_shareable: Generated<number>;
+  /** JSON object text of the foodstuff package, or null. */
+  foodstuff_package: string | null;
+  /** draft, open, full, active, paused, cancelled or completed */
+  status: string;
+  payout_order_locked: Generated<number>;
+  /** Moved only with a plan_pool_entries line, in the same transaction. */
+  pool_balance_kobo: DefaultedBigIntColumn;
+  paused_at: string | null;
+  activated_at: string | null;
+  cancelled_at: string | null;
+  cancel_reason: string | null;
+  completed_at: string | null;
+  /** A deleted cancelled plan: kept with its records, shown to nobody. */
+  hidden_at: string | null;
+  created_by_user_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MembershipsTable {
+  id: Generated<number>;
+  public_id: string;
+  plan_id: number;
+  user_id: number;
+  membership_number: string;
+  /** pending, active or removed */
+  status: string;
+  accepted_policy_version_id: number;
+  added_by_user_id: number | null;
+  /** Foodstuff plans: pending_approval, code_sent, approved, paid, fulfilled. */
+  foodstuff_status: string | null;
+  foodstuff_group_code: string | null;
+  joined_at: string;
+  removed_at: string | null;
+  updated_at: string;
+}
+
+export interface PayoutPositionsTable {
+  id: Generated<number>;
+  plan_id: number;
+  membership_id: number;
+  position_number: number;
+}
+
+export interface PlanRoundsTable {
+  id: Generated<number>;
+  public_id: string;
+  plan_id: number;
+  round_number: number;
+  opens_at: string;
+  due_at: string;
+  /** The grace deadline: unpaid obligations are overdue from here on. */
+  overdue_at: string;
+  expected_count: number;
+  confirmed_count: Generated<number>;
+  expected_total_kobo: BigIntColumn;
+}
+
+/** One member's obligation for one round. */
+export interface ContributionsTable {
+  id: Generated<number>;
+  public_id: string;
+  plan_id: number;
+  round_id: number;
+  membership_id: number;
+  round_number: number;
+  expected_amount_kobo: BigIntColumn;
+  penalty_amount_kobo: DefaultedBigIntColumn;
+  confirmed_at: string | null;
+  payment_id: number | null;
+  manual_reference: string | null;
+  manual_payment_date: string | null;
+  manual_evidence: string | null;
+  confirmed_by_user_id: number | null;
+}
+
+/** The pool ledger of a plan; written only with the balance it moves. */
+export interface PlanPoolEntriesTable {
+  id: Generated<number>;
+  public_id: string;
+  plan_id: number;
+  entry_type: string;
+  direction: string;
+  amount_kobo: BigIntColumn;
+  balance_after_kobo: BigIntColumn;
+  description: string;
+  reference: string;
+  created_at: string;
+}
+
+/** A foodstuff package's registration fee, received outside the app. */
+export interface FoodstuffPaymentsTable {
+  id: Generated<number>;
+  public_id: string;
+  plan_id: number;
+  membership_id: number;
+  amount_kobo: BigIntColumn;
+  recorded_by_user_id: number | null;
+  created_at: string;
+}
+
+export interface PayoutsTable {
+  id: Generated<number>;
+  public_id: string;
+  plan_id: number;
+  round_id: number;
+  membership_id: number;
+  user_id: number;
+  amount_kobo: BigIntColumn;
+  /** awaiting_approval until the payout work approves it. */
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -332,6 +488,15 @@ export interface Tables {
   banners: BannersTable;
   attempt_counters: AttemptCountersTable;
   stored_images: StoredImagesTable;
+  policy_versions: PolicyVersionsTable;
+  plans: PlansTable;
+  memberships: MembershipsTable;
+  payout_positions: PayoutPositionsTable;
+  plan_rounds: PlanRoundsTable;
+  contributions: ContributionsTable;
+  plan_pool_entries: PlanPoolEntriesTable;
+  foodstuff_payments: FoodstuffPaymentsTable;
+  payouts: PayoutsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -342,3 +507,8 @@ export type DeletionRequestRow = Selectable<AccountDeletionRequestsTable>;
 export type SupportTicketRow = Selectable<SupportTicketsTable>;
 export type SupportTicketMessageRow = Selectable<SupportTicketMessagesTable>;
 export type BannerRow = Selectable<BannersTable>;
+export type PlanRow = Selectable<PlansTable>;
+export type MembershipRow = Selectable<MembershipsTable>;
+export type PlanRoundRow = Selectable<PlanRoundsTable>;
+export type ContributionRow = Selectable<ContributionsTable>;
+export type PolicyVersionRow = Selectable<PolicyVersionsTable>;

@@ -163,6 +163,8 @@ export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorde
   return {
     gateway,
     settleReference,
+    /** A payment as the gateway now reports it, recorded when it says paid; closed payments come back as they are. */
+    settle,
 
     /**
      * The member's open checkout for this purpose and subject when it can still be paid; otherwise a

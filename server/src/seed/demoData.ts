@@ -6,6 +6,8 @@ import { isUniqueViolation, toCount, toFlag } from "../db/values.js";
 import type { NewUser } from "../db/tables.js";
 import type { SecretHasher } from "../security/secretHasher.js";
 import { newPublicId, randomCode } from "../security/secrets.js";
+import { currentPolicyVersion, PLAN_TERMS } from "../legal/policyVersions.js";
+import { CURRENCY } from "../money/kobo.js";
 import { normalizeEmail, normalizePhone, parseLogin } from "../users/logins.js";
 import { grantRoles, insertUser } from "../users/users.js";
 
@@ -19,7 +21,38 @@ function contacts(login: string, fallbackPhone: string, fallbackEmail: string) {
   return { email: normalizeEmail(login), phone: normalizePhone(fallbackPhone) };
 }
 
-/** Fills an empty database with one administrator and one fully onboarded member. */
+/** One open plan, so a fresh server has something to join. */
+async function insertDemoPlan(trx: Db, adminId: number, now: string): Promise<void> {
+  const terms = await currentPolicyVersion(trx, PLAN_TERMS);
+  if (!terms) throw new Error("The plan terms are missing: the migrations did not run.");
+  await trx
+    .insertInto("plans")
+    .values({
+      public_id: newPublicId(),
+      name: "Demo Monthly Savings Circle",
+      description: "Ten members save 20,000 naira a month; each month one member receives the pot.",
+      plan_category: "monthly_savings",
+      contribution_amount_kobo: 2_000_000,
+      currency: CURRENCY,
+      contribution_frequency: "monthly",
+      duration_value: 10,
+      duration_unit: "months",
+      total_members: 10,
+      total_rounds: 10,
+      grace_period_hours: 72,
+      late_penalty_type: "none",
+      payout_mode: "manual",
+      minimum_kyc_status: "approved",
+      terms_version_id: terms.id,
+      status: "open",
+      created_by_user_id: adminId,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+}
+
+/** Fills an empty database with one administrator, one fully onboarded member and one open plan. */
 export async function seedDemoData(db: Db, demo: Config["demo"], hasher: SecretHasher, clock: Clock): Promise<boolean> {
   const existing = await db.selectFrom("users").select((eb) => eb.fn.countAll().as("count")).executeTakeFirstOrThrow();
   if (toCount(existing.count) > 0) return false;
@@ -72,6 +105,7 @@ export async function seedDemoData(db: Db, demo: Config["demo"], hasher: SecretH
           updated_at: now,
         })
         .execute();
+      await insertDemoPlan(trx, admin.id, now);
     });
   } catch (error) {
     // Another server process starting on the same empty database seeded it a moment earlier.

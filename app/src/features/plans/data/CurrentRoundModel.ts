@@ -1,4 +1,4 @@
-import { readCount, readOptionalText, readText, type JsonObject } from '../../../core/json/jsonReaders';
+import { readCount, readObjectIfAny, readOptionalText, readText, type JsonObject } from '../../../core/json/jsonReaders';
 
 /** The round of a plan whose period holds now, and how far its members have paid it. */
 export class CurrentRoundModel {
@@ -20,8 +20,13 @@ export class CurrentRoundModel {
       readCount(json, 'total_rounds'),
       readCount(json, 'paid_count'),
       readCount(json, 'member_count'),
-      readText(json, 'recipient_name'),
+      recipientNameOf(readObjectIfAny(json, 'recipient')),
       readOptionalText(json, 'due_at'),
     );
   }
+}
+
+/** Before the payout order names anyone, a round has no recipient. */
+function recipientNameOf(recipient: JsonObject | null): string {
+  return recipient === null ? '' : readText(recipient, 'full_name');
 }

@@ -30,7 +30,7 @@ const started = checkout({ checkout_url: 'https://pay.test/checkout/c2', referen
 const notYet: Answer = { status: 409, body: { message: 'Payment is still pending at the gateway.' } };
 const currentRound: Answer = {
   status: 200,
-  body: { data: { round_number: 3, total_rounds: 10, paid_count: 7, member_count: 10, recipient_name: 'Ada Obi', due_at: null } },
+  body: { data: { round_number: 3, total_rounds: 10, paid_count: 7, member_count: 10, recipient: { full_name: 'Ada Obi' }, due_at: null } },
 };
 
 const initializePath = '/contributions/c2/initialize';

@@ -271,7 +271,7 @@ describe('members of a plan', () => {
 describe('the current round', () => {
   test('reads the round, its payments and who receives the pot', async () => {
     const { repository, requests } = repositoryAnswering({
-      data: { round_number: 3, total_rounds: 10, paid_count: 7, member_count: 10, recipient_name: 'Ada Obi', due_at: '2027-03-05T00:00:00Z' },
+      data: { round_number: 3, total_rounds: 10, paid_count: 7, member_count: 10, recipient: { full_name: 'Ada Obi' }, due_at: '2027-03-05T00:00:00Z' },
     });
     const round = await repository.currentRound('p1');
     expect(requests[0].url).toBe('https://api.test/api/v1/plans/p1/current-round');

@@ -19,7 +19,7 @@ async function showCard(reloadKey?: number) {
   return view;
 }
 
-const roundJson = { round_number: 3, total_rounds: 10, paid_count: 7, member_count: 10, recipient_name: 'Ada Obi', due_at: '2027-03-05T09:00:00Z' };
+const roundJson = { round_number: 3, total_rounds: 10, paid_count: 7, member_count: 10, recipient: { full_name: 'Ada Obi' }, due_at: '2027-03-05T09:00:00Z' };
 const roundAnswer = (data: object | null): Answer => ({ status: 200, body: { data } });
 
 describe('the lines', () => {
@@ -33,8 +33,8 @@ describe('the lines', () => {
   });
 
   test.each([
-    [{ recipient_name: '  ', due_at: null }],
-    [{ recipient_name: null, due_at: '' }],
+    [{ recipient: { full_name: '  ' }, due_at: null }],
+    [{ recipient: null, due_at: '' }],
   ])('leave out a recipient and due date the server does not give: %j', (json) => {
     expect(currentRoundLines(CurrentRoundModel.fromJson({ ...roundJson, ...json }))).toMatchObject({ recipient: null, due: null });
   });

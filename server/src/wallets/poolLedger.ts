@@ -1,0 +1,33 @@
+import { isoNow, type Clock } from "../clock.js";
+import type { Db } from "../db/database.js";
+import { toKobo } from "../money/kobo.js";
+import { newPublicId } from "../security/secrets.js";
+import { balanceChange, tooLowBalance, type LedgerMovement } from "./wallets.js";
+
+/** The one way a plan's pool moves: like a wallet, one conditional update and one ledger line, in the caller's transaction. */
+export async function postPoolMovement(trx: Db, clock: Clock, planId: number, movement: LedgerMovement): Promise<number> {
+  const now = isoNow(clock);
+  let update = trx
+    .updateTable("plans")
+    .set({ pool_balance_kobo: balanceChange("pool_balance_kobo", movement), updated_at: now })
+    .where("id", "=", planId);
+  if (movement.direction === "debit") update = update.where("pool_balance_kobo", ">=", movement.amountKobo);
+  const moved = await update.returning("pool_balance_kobo").executeTakeFirst();
+  if (!moved) throw tooLowBalance();
+  const balanceAfter = toKobo(moved.pool_balance_kobo);
+  await trx
+    .insertInto("plan_pool_entries")
+    .values({
+      public_id: newPublicId(),
+      plan_id: planId,
+      entry_type: movement.entryType,
+      direction: movement.direction,
+      amount_kobo: movement.amountKobo,
+      balance_after_kobo: balanceAfter,
+      description: movement.description,
+      reference: movement.reference,
+      created_at: now,
+    })
+    .execute();
+  return balanceAfter;
+}
