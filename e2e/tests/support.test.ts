@@ -8,6 +8,7 @@ import {
   dialog,
   openSignIn,
   pickPhoto,
+  rowButton,
   shows,
   showsDashboard,
   signInWithPassword,
@@ -62,7 +63,7 @@ journey('a member opens a ticket with a photo, the administrator answers and res
   await shows(text(page, 'Frequently asked questions'));
   // Signing in was a write: the screens reload once more just after it.
   await afterReloadsSettle(page);
-  await button(page, faqs[0].question).click();
+  await rowButton(page, faqs[0].question).click();
   await shows(text(page, faqs[0].answer));
 
   await button(page, 'New ticket').click();

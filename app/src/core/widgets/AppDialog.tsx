@@ -20,7 +20,7 @@ export interface AppDialogProps {
 /** The frame of every modal dialog: title row, scrolling body, actions. */
 export function AppDialog({ visible, title, onDismiss, closeTooltip, maxBodyHeight, children, actions }: AppDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={title}>
       <View style={[modalBackdropStyle, styles.backdrop]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -29,7 +29,12 @@ export function AppDialog({ visible, title, onDismiss, closeTooltip, maxBodyHeig
           importantForAccessibility="no"
         />
         <DialogCard title={title} titleTone="primary" closeTooltip={closeTooltip} onClose={onDismiss} style={styles.dialog}>
-          <ScrollView style={maxBodyHeight ? { maxHeight: maxBodyHeight } : undefined} contentContainerStyle={styles.body}>
+          {/* Focusable so that a keyboard can scroll a long body. */}
+          <ScrollView
+            style={maxBodyHeight ? { maxHeight: maxBodyHeight } : undefined}
+            contentContainerStyle={styles.body}
+            tabIndex={0}
+          >
             {children}
           </ScrollView>
           {actions && <View style={styles.actions}>{actions}</View>}

@@ -220,7 +220,7 @@ function AsyncFormDialog<V extends object>({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => close(false)}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => close(false)} aria-label={title}>
       <DialogLifecycle onRemoved={removed}>
         <View
           testID="async-form-dialog-backdrop"

@@ -50,7 +50,7 @@ export function DropdownField<T extends string>({ label, options, value, onChang
         </AppText>
         <AppIcon name="arrow-drop-down" size={24} color={AppColors.textSecondary} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
         <View style={[modalBackdropStyle, styles.backdrop]}>
           <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessible={false} importantForAccessibility="no" />
           <View style={[styles.menu, { maxHeight: menuMaxHeight }]} role="menu" aria-label={label}>

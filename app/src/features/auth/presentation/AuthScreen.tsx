@@ -255,8 +255,8 @@ export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenP
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
-          autoComplete="password"
-          textContentType="password"
+          autoComplete={registering ? 'new-password' : 'current-password'}
+          textContentType={registering ? 'newPassword' : 'password'}
           returnKeyType="done"
           onSubmitEditing={submitOnDone}
         />

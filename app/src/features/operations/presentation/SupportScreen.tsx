@@ -186,7 +186,7 @@ export function SupportScreen({ admin }: SupportScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {body()}
       {!admin && (
         <View style={styles.floating} pointerEvents="box-none">
