@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
 import { axeViolations, describeViolations } from '../support/axe.ts';
 import { journeys } from '../support/journeys.ts';
-import { button, closeRulesDialog, dialog, openAccount, shows, showsDashboard, signInWithPassword, text } from '../support/screens.ts';
+import { acceptanceBox, button, closeRulesDialog, dialog, openAccount, shows, showsDashboard, showsNo, signInWithPassword, text } from '../support/screens.ts';
 
 const journey = journeys();
 const { member } = demoLogins();
@@ -22,7 +22,7 @@ function axeReport(page: Page) {
   };
 }
 
-journey('sign-in, registration, dashboard, support and account pass axe', async ({ page }) => {
+journey('sign-in, registration, dashboard, support and account pass axe and answer the keyboard', async ({ page }) => {
   const axe = axeReport(page);
   await page.goto('/');
   // The modal takes its dialog role when its fade-in ends.
@@ -34,6 +34,9 @@ journey('sign-in, registration, dashboard, support and account pass axe', async 
   await button(page, 'Create new account').click();
   await closeRulesDialog(page);
   await axe.check('registration');
+  await acceptanceBox(page).focus();
+  await page.keyboard.press('Space');
+  assert.equal(await acceptanceBox(page).isChecked(), true, 'Space did not tick the acceptance box');
   await button(page, 'Already registered? Sign in').click();
 
   await signInWithPassword(page, member.login, member.password);
@@ -43,6 +46,28 @@ journey('sign-in, registration, dashboard, support and account pass axe', async 
   await button(page, 'Support').click();
   await shows(text(page, 'Official support'));
   await axe.check('support');
+
+  await button(page, 'New ticket').click();
+  const newTicket = dialog(page, 'New support ticket');
+  await shows(newTicket);
+  await axe.check('new ticket dialog');
+  const category = newTicket.getByRole('combobox', { name: 'Category', exact: true });
+  await category.focus();
+  await page.keyboard.press('ArrowDown');
+  // The menu opens with the focus on the chosen option.
+  await shows(page.getByRole('menuitem', { name: 'General help' }).and(page.locator(':focus')));
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await showsNo(page.getByRole('menu', { name: 'Category' }));
+  await shows(newTicket.getByText('Payment / deposit issue', { exact: true }));
+  await category.focus();
+  await page.keyboard.press('ArrowUp');
+  await shows(page.getByRole('menuitem', { name: 'Payment / deposit issue' }).and(page.locator(':focus')));
+  await page.keyboard.press('Escape');
+  await showsNo(page.getByRole('menu', { name: 'Category' }));
+  await shows(newTicket.getByText('Payment / deposit issue', { exact: true }));
+  await button(page, 'Cancel').click();
+  await showsNo(newTicket);
   await page.goBack();
 
   await openAccount(page);
