@@ -15,6 +15,7 @@ import { DateField } from '../../../core/widgets/DateField';
 import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
+import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { OnboardingPage, usePushedScreenClose } from './OnboardingPage';
 import {
@@ -71,6 +72,7 @@ function ProfileForm({ repository, initial, loadError, editing, onSaved }: Profi
   const close = usePushedScreenClose();
   const form = useForm<ProfileField>(initial);
   const { busy, errorText, run } = useServerAction(loadError);
+  const showMessage = useTransientMessage();
   const [today] = useState(localToday);
 
   const save = async () => {
@@ -79,6 +81,7 @@ function ProfileForm({ repository, initial, loadError, editing, onSaved }: Profi
     await run(
       () => repository.updateProfile(profileUpdate(form.values)),
       () => {
+        showMessage('Profile saved.');
         onSaved?.();
         if (editing) close?.();
       },

@@ -9,6 +9,7 @@ import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
+import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { ConfirmingPasswordField } from './ConfirmingPasswordField';
 import { OnboardingPage, usePushedScreenClose } from './OnboardingPage';
@@ -35,6 +36,7 @@ export function TransactionPinScreen({ changing, closeOnSave, onSaved }: Transac
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
   const form = useForm<TransactionPinField>({ currentPin: '', newPin: '', confirmation: '', password: '' });
   const { busy, errorText, run } = useServerAction();
+  const showMessage = useTransientMessage();
 
   const save = async () => {
     if (busy || !form.validate(transactionPinRules(form.values, changing))) return;
@@ -46,6 +48,7 @@ export function TransactionPinScreen({ changing, closeOnSave, onSaved }: Transac
           ? repository.changeTransactionPin(currentPin, password, newPin)
           : repository.setTransactionPin(password, newPin),
       () => {
+        showMessage(changing ? 'Transaction PIN changed.' : 'Transaction PIN set.');
         onSaved?.();
         if (changing || closeOnSave) close?.(true);
       },

@@ -52,8 +52,11 @@ export function SupportScreen({ admin }: SupportScreenProps) {
   const showMessage = useTransientMessage();
   const { confirm, dialog } = useConfirmation();
 
-  const reloadAfter = async (dialogResult: Promise<boolean>) => {
-    if (await dialogResult) guard.ifMounted(load.reload);
+  /** After a dialog that saved: `doneMessage` confirms what happened, then the screen loads again. */
+  const reloadAfter = async (dialogResult: Promise<boolean>, doneMessage?: string) => {
+    if (!(await dialogResult)) return;
+    if (doneMessage) showMessage(doneMessage);
+    guard.ifMounted(load.reload);
   };
 
   const openPhone = async (number: string) => {
@@ -193,7 +196,12 @@ export function SupportScreen({ admin }: SupportScreenProps) {
           <AppButton
             label="New ticket"
             icon="add"
-            onPress={() => void reloadAfter(showNewTicketDialog((fields, key, attachment) => repository.createTicket(fields, key, attachment)))}
+            onPress={() =>
+              void reloadAfter(
+                showNewTicketDialog((fields, key, attachment) => repository.createTicket(fields, key, attachment)),
+                'Support ticket created.',
+              )
+            }
           />
         </View>
       )}

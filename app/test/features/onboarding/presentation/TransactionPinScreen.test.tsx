@@ -60,6 +60,7 @@ describe('changing the PIN', () => {
     await press('Change PIN');
     expect(repository.changeTransactionPin).toHaveBeenCalledWith('1111', ' pass word ', '2580');
     expect(onSaved).toHaveBeenCalled();
+    expect(screen.getByText('Transaction PIN changed.')).toBeTruthy();
     expect(close).toHaveBeenCalledWith(true);
   });
 });
