@@ -28,7 +28,7 @@ export function AccountDeletionScreen() {
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
   const load = useScreenLoad(() => repository.accountDeletionStatus());
   const form = useForm<DeletionField>({ reason: '', password: '' });
-  const action = useServerAction();
+  const action = useServerAction(form);
   const showMessage = useTransientMessage();
 
   const { state } = load;

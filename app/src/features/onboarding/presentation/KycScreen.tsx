@@ -46,11 +46,11 @@ const consentSentence = 'I consent to identity verification and confirm that thi
 export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
   const guard = useMountedGuard();
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
-  const form = useForm<'idNumber'>({ idNumber: '' });
+  const form = useForm<'idNumber'>({ idNumber: '' }, { serverKeys: { idNumber: 'id_number' } });
   const [idType, setIdType] = useState<IdentityDocumentType>('national_id');
   const [document, setDocument] = useState<PickedImage | null>(null);
   const [consent, setConsent] = useState(false);
-  const { busy, errorText, setErrorText, run } = useServerAction();
+  const { busy, errorText, setErrorText, run } = useServerAction(form);
 
   const pick = async (source: ImageSource) => {
     try {

@@ -70,8 +70,8 @@ const typicalAdultAge = 30;
 
 function ProfileForm({ repository, initial, loadError, editing, onSaved }: ProfileFormProps) {
   const close = usePushedScreenClose();
-  const form = useForm<ProfileField>(initial);
-  const { busy, errorText, run } = useServerAction(loadError);
+  const form = useForm<ProfileField>(initial, { initialError: loadError });
+  const { busy, errorText, run } = useServerAction(form);
   const showMessage = useTransientMessage();
   const [today] = useState(localToday);
 

@@ -13,7 +13,7 @@ import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { ConfirmingPasswordField } from './ConfirmingPasswordField';
 import { OnboardingPage, usePushedScreenClose } from './OnboardingPage';
-import { transactionPinRules, type TransactionPinField } from './transactionPinForm';
+import { transactionPinRules, transactionPinServerKeys, type TransactionPinField } from './transactionPinForm';
 
 export interface TransactionPinScreenProps {
   /** A PIN exists and is being replaced: the current PIN is asked for. */
@@ -34,8 +34,11 @@ const pinFieldProps = {
 export function TransactionPinScreen({ changing, closeOnSave, onSaved }: TransactionPinScreenProps) {
   const close = usePushedScreenClose();
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
-  const form = useForm<TransactionPinField>({ currentPin: '', newPin: '', confirmation: '', password: '' });
-  const { busy, errorText, run } = useServerAction();
+  const form = useForm<TransactionPinField>(
+    { currentPin: '', newPin: '', confirmation: '', password: '' },
+    { serverKeys: transactionPinServerKeys },
+  );
+  const { busy, errorText, run } = useServerAction(form);
   const showMessage = useTransientMessage();
 
   const save = async () => {

@@ -4,6 +4,13 @@ import { requiredPassword } from '../../auth/presentation/authFormRules';
 
 export type TransactionPinField = 'currentPin' | 'newPin' | 'confirmation' | 'password';
 
+/** Where the server's refusals of each field arrive. */
+export const transactionPinServerKeys = {
+  currentPin: 'current_pin',
+  newPin: 'pin',
+  confirmation: 'pin_confirmation',
+} as const satisfies Partial<Record<TransactionPinField, string>>;
+
 export const exactlyFourDigits: FieldRule = (value) => (/^\d{4}$/.test(value) ? null : 'Enter exactly four digits');
 
 export const guessablePinMessage = 'Choose a PIN that is not one digit repeated or a run such as 1234 or 4321.';
