@@ -20,6 +20,7 @@ import { OnboardingRepository } from '../data/OnboardingRepository';
 import { OnboardingPage, usePushedScreenClose } from './OnboardingPage';
 import {
   emptyProfile,
+  latestAdultBirthDate,
   profileLabels,
   profileRules,
   profileUpdate,
@@ -76,7 +77,7 @@ function ProfileForm({ repository, initial, loadError, editing, onSaved }: Profi
   const [today] = useState(localToday);
 
   const save = async () => {
-    if (busy || !form.validate(profileRules)) return;
+    if (busy || !form.validate(profileRules(today))) return;
     // A save that lands after the screen is gone must not close whatever is shown by then.
     await run(
       () => repository.updateProfile(profileUpdate(form.values)),
@@ -96,7 +97,7 @@ function ProfileForm({ repository, initial, loadError, editing, onSaved }: Profi
       <DateField
         {...textField('date_of_birth')}
         firstYear={earliestBirthYear}
-        lastDate={today}
+        lastDate={latestAdultBirthDate(today)}
         pickerStart={{ ...today, year: today.year - typicalAdultAge, day: Math.min(today.day, 28) }}
       />
       <AppTextField {...textField('residential_address')} multiline numberOfLines={3} autoComplete="street-address" />
