@@ -55,6 +55,18 @@ describe('choosing the photo', () => {
     expect(screen.getByText('id-card.jpg')).toBeTruthy();
   });
 
+  test('the picked photo shows as a thumbnail that opens full size', async () => {
+    installFakePlatform();
+    showKycScreen();
+    expect(screen.queryByRole('button', { name: 'View identity photo' })).toBeNull();
+    await press('Gallery');
+    await press('View identity photo');
+    const fullSize = screen.getAllByLabelText('id-card.jpg').find((element) => element.props.source);
+    expect(fullSize?.props.source).toEqual({ uri: 'file:///cache/id-card.jpg' });
+    await press('Close photo');
+    expect(screen.queryAllByLabelText('id-card.jpg')).toHaveLength(0);
+  });
+
   test('cancelling keeps what was there; a second image replaces the first', async () => {
     const imagePicker = new FakeImagePicker(null);
     installFakePlatform({ imagePicker });
