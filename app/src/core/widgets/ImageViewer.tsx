@@ -30,7 +30,13 @@ function ImageViewer({ image, onClose }: { image: ViewedImage; onClose: () => vo
         </View>
         <View style={styles.frame}>
           {image.uri ? (
-            <Image source={{ uri: image.uri }} style={styles.image} resizeMode="contain" accessibilityLabel={image.title} />
+            <Image
+              source={{ uri: image.uri }}
+              style={styles.image}
+              resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel={image.title}
+            />
           ) : image.errorText ? (
             <AppText tone="error" align="center" aria-live="polite">
               {image.errorText}
