@@ -12,6 +12,10 @@ export const field = (page: Page, label: string): Locator =>
 export const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
+/** A button that shows `title` above further text (a menu row, a question with its category): named by all of it. */
+export const rowButton = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) }).filter({ visible: true });
+
 export const text = (page: Page, content: string): Locator =>
   page.getByText(content, { exact: true }).filter({ visible: true });
 
@@ -121,7 +125,7 @@ export async function showsDashboard(page: Page, fullName: string): Promise<void
 
 export async function openAccount(page: Page): Promise<void> {
   await button(page, 'My account').click();
-  await shows(button(page, 'Profile and bank details'));
+  await shows(rowButton(page, 'Profile and bank details'));
 }
 
 /** Logs out from the account screen, confirming when asked, and closes the sign-in screen's rules. */

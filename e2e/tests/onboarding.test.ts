@@ -19,6 +19,7 @@ import {
   holdsStill,
   holdsValue,
   openAccount,
+  rowButton,
   openSignIn,
   shows,
   showsDashboard,
@@ -64,14 +65,14 @@ journey('a new member pays the fee, walks every step, is approved and manages th
   await openAccount(page);
   await shows(text(page, 'Identity verification'));
   await shows(text(page, 'Approved'));
-  await shows(button(page, 'Change transaction PIN'));
+  await shows(rowButton(page, 'Change transaction PIN'));
 
-  await button(page, 'Profile and bank details').click();
+  await rowButton(page, 'Profile and bank details').click();
   await holdsValue(field(page, 'Date of birth (YYYY-MM-DD)'), profile.dateOfBirth);
   await holdsValue(field(page, 'Next-of-kin name'), profile.nextOfKinName);
   await page.goBack();
 
-  await button(page, 'Delete account').click();
+  await rowButton(page, 'Delete account').click();
   await shows(text(page, 'Your privacy and retained records'));
   await button(page, 'Request account deletion').click();
   await shows(text(page, 'Enter your password to confirm.'));

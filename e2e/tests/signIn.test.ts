@@ -4,9 +4,12 @@ import { newPerson } from '../support/api.ts';
 import {
   button,
   closeRulesDialog,
+  confirmLogOut,
   field,
   logOut,
+  openAccount,
   openSignIn,
+  rowButton,
   shows,
   showsDashboard,
   showsNo,
@@ -55,4 +58,30 @@ journey('a token the server no longer accepts returns the app to sign-in, greeti
   await field(page, 'Password').fill(newPassword);
   await button(page, 'Sign in').click();
   await showsRegistrationFee(page);
+});
+
+// Last in this file: it changes the demo member's PIN on this file's server.
+journey('a PIN changed on this device keeps PIN sign-in here, with the new PIN', async ({ page }) => {
+  await openSignIn(page);
+  await signInWithPassword(page, member.login, member.password);
+  await showsDashboard(page, 'Musa Member');
+  await openAccount(page);
+  await rowButton(page, 'Change transaction PIN').click();
+  await field(page, 'Current PIN').fill(member.pin);
+  await field(page, 'New four-digit PIN').fill('1234');
+  await field(page, 'Confirm new PIN').fill('1234');
+  await field(page, 'Account password').fill(member.password);
+  await button(page, 'Change PIN').click();
+  await shows(text(page, 'Choose a PIN that is not one digit repeated or a run such as 1234 or 4321.'));
+
+  await field(page, 'New four-digit PIN').fill('4826');
+  await field(page, 'Confirm new PIN').fill('4826');
+  await button(page, 'Change PIN').click();
+  await shows(text(page, 'Transaction PIN changed.'));
+
+  await confirmLogOut(page);
+  await shows(text(page, 'Welcome back, Musa'));
+  await field(page, '4-digit transaction PIN').fill('4826');
+  await button(page, 'Sign in with PIN').click();
+  await showsDashboard(page, 'Musa Member');
 });

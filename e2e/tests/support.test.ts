@@ -8,7 +8,9 @@ import {
   dialog,
   openSignIn,
   pickPhoto,
+  rowButton,
   shows,
+  showsNo,
   showsDashboard,
   signInWithPassword,
   switchAccount,
@@ -62,7 +64,7 @@ journey('a member opens a ticket with a photo, the administrator answers and res
   await shows(text(page, 'Frequently asked questions'));
   // Signing in was a write: the screens reload once more just after it.
   await afterReloadsSettle(page);
-  await button(page, faqs[0].question).click();
+  await rowButton(page, faqs[0].question).click();
   await shows(text(page, faqs[0].answer));
 
   await button(page, 'New ticket').click();
@@ -96,6 +98,13 @@ journey('a member opens a ticket with a photo, the administrator answers and res
   await shows(text(page, 'Receipt / proof attached to ticket'));
   await shows(text(page, 'No replies yet.'));
   await offersOnly(page, ['Reply']);
+  // The photo's route needs the token, so the client fetches it and shows what it got.
+  await button(page, 'View photo').click();
+  const fullSize = dialog(page, 'Ticket photo').getByRole('img', { name: 'Ticket photo' });
+  await shows(fullSize);
+  await shows(fullSize.locator('[style*="data:image/jpeg;base64,"]'));
+  await button(page, 'Close photo').click();
+  await showsNo(dialog(page, 'Ticket photo'));
   await page.goBack();
   await page.goBack();
 

@@ -68,7 +68,7 @@ const LIMIT_CASES: LimitCase[] = [
     allowed: 2,
     status: 422,
     attempt: (post, app, _n, member) =>
-      post(app, "/auth/transaction-pin", { pin: "1234", pin_confirmation: "1234", password: "Wrong1234" }, "192.0.2.7", member.token),
+      post(app, "/auth/transaction-pin", { pin: "4826", pin_confirmation: "4826", password: "Wrong1234" }, "192.0.2.7", member.token),
   },
 ];
 

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
+import { lagosDate } from "../src/clock.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { API, GOOD_PASSWORD, login, registerMember, userRow, VALID_PROFILE, type RegisteredMember } from "./support/members.js";
 import { resetPasswordWithCode } from "./support/passwordResets.js";
@@ -29,6 +30,17 @@ describeEachDialect("profile", (harness) => {
       if (!accepted) assert.ok(answer.body.errors.date_of_birth);
     });
   }
+
+  test("a member must have turned 18 by today's date in Lagos", async () => {
+    const [year, month, day] = lagosDate(harness.clock).split("-").map(Number);
+    const eighteenYearsBefore = (dayShift: number) => new Date(Date.UTC(year - 18, month - 1, day + dayShift)).toISOString().slice(0, 10);
+    const member = await registerMember(harness);
+    const tooYoung = await putProfile(harness, member, { ...VALID_PROFILE, date_of_birth: eighteenYearsBefore(1) });
+    assert.equal(tooYoung.status, 422);
+    assert.deepEqual(tooYoung.body.errors, { date_of_birth: ["You must be at least 18 years old to join."] });
+    assert.equal((await userRow(harness, member.publicId)).profile_complete, 0);
+    assert.equal((await putProfile(harness, member, { ...VALID_PROFILE, date_of_birth: eighteenYearsBefore(-1) })).status, 200);
+  });
 
   test("blank required fields are named by their labels; nothing is saved", async () => {
     const member = await registerMember(harness);
@@ -85,48 +97,112 @@ describeEachDialect("transaction PIN", (harness) => {
     const cases: Array<[object, string]> = [
       [{ pin: "12a4", pin_confirmation: "12a4", password: GOOD_PASSWORD }, "pin"],
       [{ pin: "123", pin_confirmation: "123", password: GOOD_PASSWORD }, "pin"],
-      [{ pin: "1234", pin_confirmation: "1243", password: GOOD_PASSWORD }, "pin_confirmation"],
-      [{ pin: "1234", pin_confirmation: "1234", password: "Wrong1234" }, "password"],
+      [{ pin: "4826", pin_confirmation: "1243", password: GOOD_PASSWORD }, "pin_confirmation"],
+      [{ pin: "4826", pin_confirmation: "4826", password: "Wrong1234" }, "password"],
     ];
     for (const [body, field] of cases) {
       const answer = await setPin(member, body);
       assert.equal(answer.status, 422, JSON.stringify(body));
       assert.ok(answer.body.errors[field], JSON.stringify(answer.body));
     }
-    assert.equal((await setPin(member, { pin: "1234", pin_confirmation: "1234", password: GOOD_PASSWORD })).status, 200);
+    assert.equal((await setPin(member, { pin: "4826", pin_confirmation: "4826", password: GOOD_PASSWORD })).status, 200);
     assert.match((await userRow(harness, member.publicId)).pin_hash!, /^\$argon2id\$/);
-    assert.equal((await pinLogin(member.credential, "1234")).status, 200, "the registration's device may now sign in with the PIN");
-    assert.equal((await setPin(member, { pin: "5678", pin_confirmation: "5678", password: GOOD_PASSWORD })).status, 409);
+    assert.equal((await pinLogin(member.credential, "4826")).status, 200, "the registration's device may now sign in with the PIN");
+    assert.equal((await setPin(member, { pin: "5928", pin_confirmation: "5928", password: GOOD_PASSWORD })).status, 409);
   });
 
   test("changing the PIN needs the current PIN and revokes every remembered credential", async () => {
     const member = await registerMember(harness);
     const otherDevice = (await login(harness, member.input.email)).body.data.remembered_credential;
-    await setPin(member, { pin: "1234", pin_confirmation: "1234", password: GOOD_PASSWORD });
+    await setPin(member, { pin: "4826", pin_confirmation: "4826", password: GOOD_PASSWORD });
 
-    const wrongCurrent = await changePin(member, { current_pin: "9999", pin: "4321", pin_confirmation: "4321", password: GOOD_PASSWORD });
+    const wrongCurrent = await changePin(member, { current_pin: "9999", pin: "5937", pin_confirmation: "5937", password: GOOD_PASSWORD });
     assert.deepEqual(wrongCurrent.body.errors, { current_pin: ["The current PIN is incorrect. 4 attempts left."] });
-    assert.equal((await pinLogin(otherDevice, "1234")).status, 200, "a refused change revokes nothing");
+    assert.equal((await pinLogin(otherDevice, "4826")).status, 200, "a refused change revokes nothing");
 
-    const changed = await changePin(member, { current_pin: "1234", pin: "4321", pin_confirmation: "4321", password: GOOD_PASSWORD });
+    const changed = await changePin(member, { current_pin: "4826", pin: "5937", pin_confirmation: "5937", password: GOOD_PASSWORD });
     assert.equal(changed.status, 200);
     for (const credential of [member.credential, otherDevice]) {
-      const refused = await pinLogin(credential, "4321");
+      const refused = await pinLogin(credential, "5937");
       assert.equal(refused.status, 422);
       assert.ok(refused.body.errors.remembered_credential);
     }
     assert.equal((await harness.get(`${API}/dashboard`, { token: member.token })).status, 200, "the session itself stays");
     const fresh = (await login(harness, member.input.email)).body.data.remembered_credential;
-    assert.equal((await pinLogin(fresh, "4321")).status, 200);
+    assert.equal((await pinLogin(fresh, "5937")).status, 200);
+  });
+
+  test("a PIN of one repeated digit or a run is refused on the pin, when set and when changed", async () => {
+    const member = await registerMember(harness);
+    for (const pin of ["1111", "1234", "4321"]) {
+      const answer = await setPin(member, { pin, pin_confirmation: pin, password: GOOD_PASSWORD });
+      assert.equal(answer.status, 422);
+      assert.deepEqual(answer.body.errors, { pin: ["Choose a PIN that is not one digit repeated or a run such as 1234 or 4321."] });
+    }
+    assert.equal((await setPin(member, { pin: "4826", pin_confirmation: "4826", password: GOOD_PASSWORD })).status, 200);
+    const change = await changePin(member, { current_pin: "4826", pin: "9876", pin_confirmation: "9876", password: GOOD_PASSWORD });
+    assert.equal(change.status, 422);
+    assert.deepEqual(Object.keys(change.body.errors), ["pin"]);
+    assert.equal((await pinLogin(member.credential, "4826")).status, 200, "a refused change changes nothing");
+  });
+
+  test("the device that changes the PIN keeps PIN sign-in with a fresh credential; the others lose it", async () => {
+    const member = await registerMember(harness);
+    const otherDevice = (await login(harness, member.input.email)).body.data.remembered_credential;
+    await setPin(member, { pin: "4826", pin_confirmation: "4826", password: GOOD_PASSWORD });
+
+    const changed = await changePin(member, {
+      current_pin: "4826",
+      pin: "5937",
+      pin_confirmation: "5937",
+      password: GOOD_PASSWORD,
+      remembered_credential: member.credential,
+    });
+    assert.equal(changed.status, 200);
+    const fresh = changed.body.data.remembered_credential;
+    assert.equal(typeof fresh, "string");
+    assert.notEqual(fresh, member.credential);
+    assert.equal(changed.body.data.pin_enabled, true);
+
+    assert.equal((await pinLogin(fresh, "5937")).status, 200);
+    for (const revoked of [member.credential, otherDevice]) assert.equal((await pinLogin(revoked, "5937")).status, 422);
+    const stored = await harness.database.db.selectFrom("remembered_credentials").select("credential_hash").execute();
+    assert.ok(stored.every((row) => row.credential_hash !== fresh), "only the credential's hash is stored");
+  });
+
+  test("a credential that is not the member's own live one keeps no device", async () => {
+    const member = await registerMember(harness);
+    const stranger = await registerMember(harness);
+    await setPin(member, { pin: "4826", pin_confirmation: "4826", password: GOOD_PASSWORD });
+    const cases: Array<[string, string]> = [
+      ["another member's credential", stranger.credential],
+      ["an unknown credential", "not-a-credential"],
+    ];
+    let current = "4826";
+    for (const [label, credential] of cases) {
+      const next = current === "4826" ? "5937" : "4826";
+      const changed = await changePin(member, { current_pin: current, pin: next, pin_confirmation: next, password: GOOD_PASSWORD, remembered_credential: credential });
+      assert.equal(changed.status, 200, label);
+      assert.equal(changed.body.data.remembered_credential, undefined, label);
+      current = next;
+    }
+    const strangerRow = await userRow(harness, stranger.publicId);
+    const strangersLive = await harness.database.db
+      .selectFrom("remembered_credentials")
+      .select("id")
+      .where("user_id", "=", strangerRow.id)
+      .where("revoked_at", "is", null)
+      .execute();
+    assert.equal(strangersLive.length, 1, "the stranger's credential is not the member's to revoke or swap");
   });
 
   const PIN_CHANGE_LOCKED = "Too many wrong PIN attempts. Reset your password to change your PIN.";
   const change = (member: RegisteredMember, currentPin: string, password = GOOD_PASSWORD, app = harness.app) =>
-    changePin(member, { current_pin: currentPin, pin: "4321", pin_confirmation: "4321", password }, app);
+    changePin(member, { current_pin: currentPin, pin: "5937", pin_confirmation: "5937", password }, app);
 
   async function memberWithPin(): Promise<RegisteredMember> {
     const member = await registerMember(harness);
-    assert.equal((await setPin(member, { pin: "1234", pin_confirmation: "1234", password: GOOD_PASSWORD })).status, 200);
+    assert.equal((await setPin(member, { pin: "4826", pin_confirmation: "4826", password: GOOD_PASSWORD })).status, 200);
     return member;
   }
 
@@ -142,19 +218,19 @@ describeEachDialect("transaction PIN", (harness) => {
     assert.equal(fifth.status, 423);
     assert.deepEqual(fifth.body, { message: PIN_CHANGE_LOCKED });
     for (const app of [harness.app, otherServer, await harness.buildApp()]) {
-      assert.deepEqual((await change(member, "1234", GOOD_PASSWORD, app)).body, { message: PIN_CHANGE_LOCKED });
+      assert.deepEqual((await change(member, "4826", GOOD_PASSWORD, app)).body, { message: PIN_CHANGE_LOCKED });
     }
-    assert.equal((await change(member, "1234", "Wrong1234")).status, 422, "the password is still checked first");
+    assert.equal((await change(member, "4826", "Wrong1234")).status, 422, "the password is still checked first");
 
     await resetPasswordWithCode(harness, member.input.email, member.input.email, "Fresh4567");
     const signedInAgain = { ...member, token: (await login(harness, member.input.email, "Fresh4567")).body.data.token };
-    assert.equal((await change(signedInAgain, "1234", "Fresh4567")).status, 200);
+    assert.equal((await change(signedInAgain, "4826", "Fresh4567")).status, 200);
   });
 
   test("a completed change starts the count of wrong PINs again", async () => {
     const member = await memberWithPin();
     for (let i = 0; i < 4; i += 1) assert.equal((await change(member, "9999")).status, 422);
-    assert.equal((await change(member, "1234")).status, 200);
+    assert.equal((await change(member, "4826")).status, 200);
     const wrong = await change(member, "9999");
     assert.deepEqual(wrong.body.errors, { current_pin: ["The current PIN is incorrect. 4 attempts left."] });
   });
@@ -167,7 +243,7 @@ describeEachDialect("transaction PIN", (harness) => {
 
   test("changing needs a PIN to exist", async () => {
     const member = await registerMember(harness);
-    const answer = await changePin(member, { current_pin: "1234", pin: "4321", pin_confirmation: "4321", password: GOOD_PASSWORD });
+    const answer = await changePin(member, { current_pin: "4826", pin: "5937", pin_confirmation: "5937", password: GOOD_PASSWORD });
     assert.equal(answer.status, 409);
   });
 });

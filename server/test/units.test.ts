@@ -4,7 +4,9 @@ import { effectivePermissions, hasPermission, legacyRole } from "../src/access/r
 import { meetsPasswordRule } from "../src/auth/passwordRule.js";
 import { loadConfig } from "../src/config.js";
 import { displayNaira, formatKobo, parseAmountToKobo } from "../src/money/kobo.js";
-import { isCalendarDate } from "../src/profile/profileRules.js";
+import { GUESSABLE_PIN_MESSAGE, newPinProblem, PIN_FORMAT_MESSAGE } from "../src/auth/pinRule.js";
+import { lagosDate } from "../src/clock.js";
+import { isCalendarDate, isOfAge } from "../src/profile/profileRules.js";
 import { onboardingStatus } from "../src/users/accountStatus.js";
 import { maskLogin, normalizePhone, parseLogin } from "../src/users/logins.js";
 
@@ -167,6 +169,48 @@ describe("calendar dates", () => {
   for (const [text, real] of dates) {
     test(`${text} is ${real ? "" : "not "}a real date`, () => assert.equal(isCalendarDate(text), real));
   }
+});
+
+describe("transaction PIN rule", () => {
+  const pins: Array<[string, string | null]> = [
+    ["1111", GUESSABLE_PIN_MESSAGE],
+    ["0000", GUESSABLE_PIN_MESSAGE],
+    ["1234", GUESSABLE_PIN_MESSAGE],
+    ["0123", GUESSABLE_PIN_MESSAGE],
+    ["6789", GUESSABLE_PIN_MESSAGE],
+    ["4321", GUESSABLE_PIN_MESSAGE],
+    ["9876", GUESSABLE_PIN_MESSAGE],
+    ["1357", null],
+    ["2580", null],
+    ["1212", null],
+    ["1233", null],
+    ["7890", null],
+    ["12a4", PIN_FORMAT_MESSAGE],
+    ["123", PIN_FORMAT_MESSAGE],
+    ["12345", PIN_FORMAT_MESSAGE],
+  ];
+  for (const [pin, problem] of pins) {
+    test(`${pin} is ${problem ? "refused" : "accepted"}`, () => assert.equal(newPinProblem(pin), problem));
+  }
+});
+
+describe("age rule", () => {
+  const births: Array<[string, string, boolean]> = [
+    ["2008-06-01", "2026-06-01", true],
+    ["2008-06-02", "2026-06-01", false],
+    ["2008-12-31", "2026-06-01", false],
+    ["1950-01-01", "2026-06-01", true],
+    ["2008-02-29", "2026-02-28", false],
+    ["2008-02-29", "2026-03-01", true],
+  ];
+  for (const [birth, today, ofAge] of births) {
+    test(`born ${birth} is ${ofAge ? "" : "not "}18 on ${today}`, () => assert.equal(isOfAge(birth, today), ofAge));
+  }
+
+  test("days change at midnight in Lagos, an hour before UTC", () => {
+    assert.equal(lagosDate(() => new Date("2026-03-31T22:59:59Z")), "2026-03-31");
+    assert.equal(lagosDate(() => new Date("2026-03-31T23:00:00Z")), "2026-04-01");
+  });
 });
 
 describe("onboarding status", () => {

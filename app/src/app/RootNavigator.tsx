@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useEffect, type ComponentType, 
 import { CloseScreenContext } from '../core/navigation/closeScreen';
 import type { RootStackParamList } from './routes';
 import { settleScreenResult } from '../core/navigation/screenResults';
+import { stackHeaderOptions } from '../core/navigation/stackHeaderOptions';
 import { AppColors } from '../core/theme/colors';
 import { InstrumentSans } from '../core/theme/typography';
 import { AdminAccessScreen } from '../features/admin_access/presentation/AdminAccessScreen';
@@ -113,6 +114,7 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
     <SignOutContext.Provider value={onSignedOut}>
       <Stack.Navigator
         screenOptions={{
+          ...stackHeaderOptions,
           headerStyle: { backgroundColor: AppColors.page },
           headerTintColor: AppColors.text,
           headerTitleStyle: { fontFamily: InstrumentSans.semiBold, color: AppColors.text },

@@ -16,7 +16,7 @@ const setPinBody = {
 const changePinBody = {
   type: "object",
   required: ["current_pin", "pin", "pin_confirmation", "password"],
-  properties: { ...setPinBody.properties, current_pin: text(16) },
+  properties: { ...setPinBody.properties, current_pin: text(16), remembered_credential: text(200) },
 } as const;
 
 export function registerTransactionPinRoutes(
@@ -31,7 +31,13 @@ export function registerTransactionPinRoutes(
   });
 
   app.put<{ Body: ChangePinBody }>("/auth/transaction-pin", { onRequest: authenticate, schema: { body: changePinBody } }, async (request) => {
-    await changeTransactionPin(ctx, confirmPassword, signedIn(request).user, request.body);
-    return envelope({ transaction_pin_set: true }, "Your transaction PIN was changed. Sign in with your password on your devices.");
+    const { rememberedCredential } = await changeTransactionPin(ctx, confirmPassword, signedIn(request).user, request.body);
+    if (!rememberedCredential) {
+      return envelope({ transaction_pin_set: true }, "Your transaction PIN was changed. Sign in with your password on your devices.");
+    }
+    return envelope(
+      { transaction_pin_set: true, pin_enabled: true, remembered_credential: rememberedCredential },
+      "Your transaction PIN was changed. Sign in with your password on your other devices.",
+    );
   });
 }

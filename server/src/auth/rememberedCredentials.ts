@@ -1,5 +1,6 @@
 import { isoNow, type Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
+import { sha256 } from "../security/secrets.js";
 import { findLiveDeviceSecret, issueDeviceSecret, revokeDeviceSecrets } from "./deviceSecrets.js";
 
 /** A device's standing permission to sign in with the PIN instead of the password. */
@@ -51,4 +52,30 @@ export function revokeCredential(db: Db, clock: Clock, credential: string): Prom
 
 export function revokeAllCredentials(db: Db, clock: Clock, userId: number): Promise<void> {
   return revokeDeviceSecrets(db, clock, "remembered_credentials", { userId });
+}
+
+/**
+ * Revokes every remembered credential of the user and, when `keptCredential` is one of them and still
+ * live, issues its device a fresh one under the same device name. Returns the fresh credential, or null
+ * when no device is kept. Run inside the transaction that changes what the credentials stood for.
+ */
+export async function revokeAllCredentialsKeeping(
+  db: Db,
+  clock: Clock,
+  lifetimeDays: number,
+  userId: number,
+  keptCredential: string | undefined,
+): Promise<string | null> {
+  const kept = keptCredential
+    ? await db
+        .selectFrom("remembered_credentials")
+        .select("device_name")
+        .where("credential_hash", "=", sha256(keptCredential))
+        .where("user_id", "=", userId)
+        .where("revoked_at", "is", null)
+        .where("expires_at", ">", isoNow(clock))
+        .executeTakeFirst()
+    : undefined;
+  await revokeAllCredentials(db, clock, userId);
+  return kept ? issueRememberedCredential(db, clock, lifetimeDays, userId, kept.device_name) : null;
 }

@@ -1,4 +1,4 @@
-import { isoNow } from "../clock.js";
+import { isoNow, lagosDate } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
 import { fromFlag, toFlag } from "../db/values.js";
@@ -37,7 +37,7 @@ export async function profileAnswer(ctx: AppContext, user: UserRow) {
 /** Saves the six required members and any bank members sent; bank members left out keep their values. */
 export async function updateProfile(ctx: AppContext, user: UserRow, input: ProfileInput) {
   const now = isoNow(ctx.clock);
-  const { profile, errors } = checkProfile(input, now.slice(0, 10));
+  const { profile, errors } = checkProfile(input, lagosDate(ctx.clock));
   if (!profile) throw invalidInput(errors);
   const { bank, ...required } = profile;
   await ctx.db.transaction().execute(async (trx) => {

@@ -35,7 +35,16 @@ export type CheckedProfile = RequiredMembers & {
 
 const NUBAN = /^\d{10}$/;
 
-/** `today` is YYYY-MM-DD in UTC; a birth date must lie before it. */
+/** The youngest age at which someone may join. */
+export const MINIMUM_AGE_YEARS = 18;
+
+/** Whether someone born on `dateOfBirth` has had their 18th birthday by `today` (a 29 February birthday counts from 1 March). */
+export function isOfAge(dateOfBirth: string, today: string): boolean {
+  const birthYear = Number(dateOfBirth.slice(0, 4));
+  return `${String(birthYear + MINIMUM_AGE_YEARS).padStart(4, "0")}${dateOfBirth.slice(4)}` <= today;
+}
+
+/** `today` is YYYY-MM-DD in Lagos; a birth date must lie at least 18 years before it. */
 export function checkProfile(input: ProfileInput, today: string): { profile?: CheckedProfile; errors: FieldErrors } {
   const errors: FieldErrors = {};
   const trimmed = Object.fromEntries(
@@ -48,6 +57,7 @@ export function checkProfile(input: ProfileInput, today: string): { profile?: Ch
   if (trimmed.date_of_birth && !errors.date_of_birth) {
     if (!isCalendarDate(trimmed.date_of_birth)) errors.date_of_birth = ["Enter the date of birth as a real date in the form YYYY-MM-DD."];
     else if (trimmed.date_of_birth >= today) errors.date_of_birth = ["The date of birth must be in the past."];
+    else if (!isOfAge(trimmed.date_of_birth, today)) errors.date_of_birth = ["You must be at least 18 years old to join."];
   }
 
   let kinPhone = trimmed.next_of_kin_phone;

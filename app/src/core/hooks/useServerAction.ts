@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { apiErrorMessage } from '../network/apiErrors';
+import type { Form } from './useForm';
 import { useMountedGuard } from './useMountedGuard';
 
 export interface ServerAction {
@@ -10,26 +11,34 @@ export interface ServerAction {
   readonly errorText: string | null;
   setErrorText(text: string | null): void;
   /**
-   * Runs `action` with `busy` set and the error cleared. On success `then` runs, on failure the
+   * Runs `action` with `busy` set and the errors cleared. On success `then` runs, on failure the
    * error's message is shown; neither happens once the screen is gone.
    */
   run(action: () => Promise<unknown>, then?: () => void): Promise<void>;
 }
 
-/** The busy flag and error message of a screen's server calls. */
-export function useServerAction(initialErrorText: string | null = null): ServerAction {
+type FailureTarget = Pick<Form<string>, 'error' | 'setError' | 'showFailure' | 'clearErrors'>;
+
+/**
+ * The busy flag and error message of a screen's server calls. Given the screen's form, a failure is shown
+ * through it: the server's field texts under their fields, the rest on the form's line, which edits clear.
+ */
+export function useServerAction(form?: FailureTarget): ServerAction {
   const guard = useMountedGuard();
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(initialErrorText);
+  const [ownErrorText, setOwnErrorText] = useState<string | null>(null);
+  const errorText = form ? form.error : ownErrorText;
+  const setErrorText = form ? form.setError : setOwnErrorText;
 
   const run = async (action: () => Promise<unknown>, then?: () => void) => {
     setBusy(true);
     setErrorText(null);
+    form?.clearErrors();
     try {
       await action();
       if (then) guard.ifMounted(then);
     } catch (error) {
-      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
+      guard.ifMounted(() => (form ? form.showFailure(error) : setOwnErrorText(apiErrorMessage(error))));
     } finally {
       guard.ifMounted(() => setBusy(false));
     }

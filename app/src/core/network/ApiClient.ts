@@ -8,6 +8,8 @@ import axios, {
 import { appConfig } from '../config/appConfig';
 import { tokenStorage, type TokenStorage } from '../storage/TokenStorage';
 import { ApiRefreshBus, ApiSession } from './apiEvents';
+import { ClientStateError } from './apiErrors';
+import { imageDataUrl } from './imageDataUrl';
 
 export interface ApiClientOptions {
   baseUrl?: string;
@@ -30,6 +32,8 @@ export function isWriteMethod(method: string | undefined): boolean {
 }
 
 export const secondRefreshDelayMs = 650;
+
+export const notAnImageMessage = 'The server did not send an image.';
 
 // axios has one timeout over the whole exchange and none for connecting alone; 20 s bounds a
 // request that gets no answer, which is what the connect limit guards against.
@@ -71,10 +75,39 @@ export class ApiClient {
     return this.send({ method: 'DELETE', url: path, ...requestOptions(options) });
   }
 
+  /** An image of a signed-in route (an attached photo) as a data URL, fetched with the token like any call. */
+  async getImage(path: string): Promise<string> {
+    const response = await this.http
+      .request<ArrayBuffer>({ method: 'GET', url: path, responseType: 'arraybuffer', headers: { Accept: 'image/*' } })
+      .catch((error: unknown) => Promise.reject(withJsonErrorBody(error)));
+    const mimeType = String(response.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
+    if (!mimeType.startsWith('image/')) throw new ClientStateError(notAnImageMessage);
+    return imageDataUrl(new Uint8Array(response.data), mimeType);
+  }
+
   private async send(config: Parameters<AxiosInstance['request']>[0]): Promise<unknown> {
     const response = await this.http.request(config);
     return response.data;
   }
+}
+
+// Error answers are short JSON; without a TextDecoder (older phone engines) their ASCII still reads.
+const decodedText = (data: ArrayBuffer): string =>
+  typeof TextDecoder === 'function' ? new TextDecoder().decode(data) : String.fromCharCode(...new Uint8Array(data));
+
+/** A refusal of a bytes request still carries the server's JSON message, which the error texts read. */
+function withJsonErrorBody(error: unknown): unknown {
+  const response = (error as AxiosError | undefined)?.response;
+  if (!response) return error;
+  const { data } = response;
+  const text = data instanceof ArrayBuffer ? decodedText(data) : typeof data === 'string' ? data : null;
+  if (text === null) return error;
+  try {
+    response.data = JSON.parse(text);
+  } catch {
+    // Not JSON (a proxy's page): the generic failure text stands.
+  }
+  return error;
 }
 
 function requestOptions(options: RequestOptions | undefined) {

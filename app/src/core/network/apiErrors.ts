@@ -79,6 +79,42 @@ function serverMessage(body: unknown): string | null {
   return typeof body.message === 'string' ? body.message : null;
 }
 
+/** A failure as a form shows it: texts under the fields the server named, and the form's own line. */
+export interface FormFailure<K extends string> {
+  readonly fieldErrors: Partial<Record<K, string>>;
+  /** The texts about no shown field (or the whole message when no field was named); null when every text has its field. */
+  readonly formError: string | null;
+}
+
+/**
+ * Splits a refusal over a form: each member of the answer's "errors" that names one of `fields` (through
+ * `serverKeys`, a field's own name by default) goes under that field; the others stay on the form's line.
+ */
+export function formFailure<K extends string>(
+  error: unknown,
+  fields: readonly K[],
+  serverKeys: Partial<Record<K, string | readonly string[]>> = {},
+): FormFailure<K> {
+  const body = isHttpFailure(error) ? error.response?.data : undefined;
+  if (!isJsonObject(body) || !isJsonObject(body.errors)) return { fieldErrors: {}, formError: apiErrorMessage(error) };
+  const fieldOfKey = new Map<string, K>();
+  for (const field of fields) {
+    const keys = serverKeys[field] ?? field;
+    for (const key of typeof keys === 'string' ? [keys] : keys) fieldOfKey.set(key, field);
+  }
+  const fieldErrors: Partial<Record<K, string>> = {};
+  const others: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body.errors)) {
+    const field = fieldOfKey.get(key);
+    const lines = fieldErrorLines({ [key]: value });
+    if (field === undefined) others[key] = value;
+    else if (lines.length > 0) fieldErrors[field] = [fieldErrors[field], ...lines].filter(Boolean).join('\n');
+  }
+  if (Object.keys(fieldErrors).length === 0) return { fieldErrors, formError: apiErrorMessage(error) };
+  const rest = fieldErrorLines(others);
+  return { fieldErrors, formError: rest.length > 0 ? rest.join('\n') : null };
+}
+
 /** The line (or lines) shown to the user for any failure. */
 export function apiErrorMessage(error: unknown): string {
   if (isHttpFailure(error)) {

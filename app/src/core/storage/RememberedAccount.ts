@@ -51,6 +51,11 @@ export class RememberedAccount implements RememberedAccountFields {
     };
   }
 
+  /** PIN sign-in on with a credential the server has just issued in place of the old one. */
+  withPinCredential(credential: string): RememberedAccount {
+    return new RememberedAccount({ ...this, credential, pinEnabled: true });
+  }
+
   withPinEnabled(): RememberedAccount {
     return new RememberedAccount({ ...this, pinEnabled: true });
   }

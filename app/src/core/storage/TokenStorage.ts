@@ -58,6 +58,13 @@ export class TokenStorage {
     );
   }
 
+  /** After a PIN change made here: the server swapped this device's credential for a fresh one. */
+  async replaceRememberedPinCredential(credential: string): Promise<void> {
+    const account = await this.readRememberedAccount();
+    if (!account) return;
+    await this.writeRememberedAccount(account.withPinCredential(credential));
+  }
+
   /** After the transaction PIN is first set. */
   async enableRememberedPin(): Promise<void> {
     const account = await this.readRememberedAccount();

@@ -17,7 +17,7 @@ export interface AppBarProps {
 export function AppBar({ title, leading, actions }: AppBarProps) {
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.bar, { paddingTop: topInset + 12 }]}>
+    <View style={[styles.bar, { paddingTop: topInset + 12 }]} role="banner">
       {leading}
       <AppText variant="heading" accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}

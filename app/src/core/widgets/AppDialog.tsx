@@ -33,7 +33,7 @@ export function AppDialog({
   actions,
 }: AppDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={title}>
       <View style={[modalBackdropStyle, styles.backdrop]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -42,7 +42,12 @@ export function AppDialog({
           importantForAccessibility="no"
         />
         <DialogCard title={title} titleTone="primary" closeTooltip={closeTooltip} onClose={onDismiss} style={[styles.dialog, { maxWidth }]}>
-          <ScrollView style={maxBodyHeight ? { maxHeight: maxBodyHeight } : undefined} contentContainerStyle={styles.body}>
+          {/* Focusable so that a keyboard can scroll a long body. */}
+          <ScrollView
+            style={maxBodyHeight ? { maxHeight: maxBodyHeight } : undefined}
+            contentContainerStyle={styles.body}
+            tabIndex={0}
+          >
             {children}
           </ScrollView>
           {actions && <View style={styles.actions}>{actions}</View>}

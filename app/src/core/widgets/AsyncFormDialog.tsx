@@ -25,7 +25,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useLatest } from '../hooks/useLatest';
 import { useMountedGuard } from '../hooks/useMountedGuard';
-import { apiErrorMessage } from '../network/apiErrors';
+import { formFailure } from '../network/apiErrors';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
 import { DialogCard, dialogPadding, modalBackdropStyle } from './DialogCard';
@@ -44,8 +44,13 @@ export interface AsyncForm<V> {
   update(change: Partial<V> | ((values: V) => V)): void;
   /** The action is running: fields should not take edits. */
   readonly busy: boolean;
-  /** Props for an `AppTextField` bound to a text value: its text, its change handler, editable unless busy. */
-  textField<K extends TextKeys<V>>(name: K): { value: string; onChangeText: (text: string) => void; editable: boolean };
+  /**
+   * Props for an `AppTextField` bound to a text value: its text, its change handler, editable unless busy,
+   * and the server's refusal of it, which goes when it is edited.
+   */
+  textField<K extends TextKeys<V>>(
+    name: K,
+  ): { value: string; onChangeText: (text: string) => void; editable: boolean; error: string | undefined };
 }
 
 export interface AsyncFormDialogOptions<V extends object> {
@@ -150,7 +155,11 @@ function AsyncFormDialog<V extends object>({
   const [values, setValues] = useState<V>(options.initialValues);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<string, string>>>({});
   const [visible, setVisible] = useState(true);
+  // The text fields this render shows, where a refusal of the server can be put under its field.
+  const shownTextFields = useRef<Set<string>>(new Set());
+  shownTextFields.current = new Set();
   const result = useRef(false);
   const closing = useRef(false);
   const settled = useRef(false);
@@ -182,20 +191,29 @@ function AsyncFormDialog<V extends object>({
     onClosed(result.current);
   };
 
+  /** An edit also takes the old error line away, and the refusals of the fields it changes. */
   const update = (change: Partial<V> | ((current: V) => V)) => {
     if (!isShown()) return;
     setValues((current) => (typeof change === 'function' ? change(current) : { ...current, ...change }));
+    setErrorText(null);
+    if (typeof change !== 'function') {
+      setFieldErrors((current) => Object.fromEntries(Object.entries(current).filter(([name]) => !(name in change))));
+    }
   };
 
   const form: AsyncForm<V> = {
     values,
     busy,
     update,
-    textField: (name) => ({
-      value: values[name] as string,
-      onChangeText: (text) => update({ [name]: text } as unknown as Partial<V>),
-      editable: !busy,
-    }),
+    textField: (name) => {
+      shownTextFields.current.add(String(name));
+      return {
+        value: values[name] as string,
+        onChangeText: (text) => update({ [name]: text } as unknown as Partial<V>),
+        editable: !busy,
+        error: fieldErrors[String(name)],
+      };
+    },
   };
 
   const submit = async () => {
@@ -206,12 +224,15 @@ function AsyncFormDialog<V extends object>({
     }
     setBusy(true);
     setErrorText(null);
+    setFieldErrors({});
     try {
       await onSubmit(values);
     } catch (error) {
       if (isShown()) {
         setBusy(false);
-        setErrorText(apiErrorMessage(error));
+        const failure = formFailure(error, [...shownTextFields.current]);
+        setFieldErrors(failure.fieldErrors);
+        setErrorText(failure.formError);
       }
       return;
     }
@@ -220,7 +241,7 @@ function AsyncFormDialog<V extends object>({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => close(false)}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => close(false)} aria-label={title}>
       <DialogLifecycle onRemoved={removed}>
         <View
           testID="async-form-dialog-backdrop"

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../theme/colors';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
+import { keyHandlers } from './keyHandlers';
 
 export interface CheckBoxTileProps {
   label: string;
@@ -11,11 +12,13 @@ export interface CheckBoxTileProps {
   disabled?: boolean;
 }
 
-/** A check box before its sentence; the whole row toggles it. */
+/** A check box before its sentence; the whole row toggles it, and so does Space while it has the focus. */
 export function CheckBoxTile({ label, checked, onChange, disabled = false }: CheckBoxTileProps) {
+  const toggle = () => onChange(!checked);
   return (
     <Pressable
-      onPress={() => onChange(!checked)}
+      onPress={toggle}
+      {...keyHandlers(disabled ? {} : { ' ': toggle })}
       disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel={label}

@@ -24,10 +24,13 @@ export interface DialogCardProps {
   children: ReactNode;
 }
 
-/** The modal card every dialog draws on its backdrop: a title row with an optional close button, then the body. */
+/**
+ * The modal card every dialog draws on its backdrop: a title row with an optional close button, then the body.
+ * On the web the modal around it is the dialog element: the modal carries the title as its name.
+ */
 export function DialogCard({ title, titleTone, closeTooltip, onClose, closeDisabled, style, testID, children }: DialogCardProps) {
   return (
-    <View style={[styles.card, style]} accessibilityViewIsModal aria-modal role="dialog" aria-label={title} testID={testID}>
+    <View style={[styles.card, style]} accessibilityViewIsModal testID={testID}>
       <View style={styles.titleRow}>
         <AppText variant="title" tone={titleTone} style={styles.title} accessibilityRole="header">
           {title}

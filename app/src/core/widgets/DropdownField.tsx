@@ -5,6 +5,7 @@ import { AppColors } from '../theme/colors';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { fieldBoxStyle, FieldFrame } from './FieldFrame';
+import { keyHandlers } from './keyHandlers';
 import { MenuModal } from './MenuModal';
 
 export interface DropdownOption<T extends string> {
@@ -21,7 +22,10 @@ export interface DropdownFieldProps<T extends string> {
   disabled?: boolean;
 }
 
-/** A field that shows the chosen option and opens a menu of all of them, no taller than the screen allows. */
+/**
+ * A field that shows the chosen option and opens a menu of all of them, no taller than the screen allows.
+ * From a keyboard, the arrows open the menu; the menu itself takes the arrows, Enter and Escape.
+ */
 export function DropdownField<T extends string>({ label, options, value, onChange, disabled = false }: DropdownFieldProps<T>) {
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value)?.label ?? '';
@@ -31,15 +35,20 @@ export function DropdownField<T extends string>({ label, options, value, onChang
     if (next !== value) onChange(next);
   };
 
+  const openMenu = () => setOpen(true);
+
   return (
     <FieldFrame label={label} labelTone="secondary">
       <Pressable
-        onPress={() => setOpen(true)}
+        onPress={openMenu}
+        {...keyHandlers(disabled ? {} : { ArrowDown: openMenu, ArrowUp: openMenu })}
         disabled={disabled}
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen }}
         accessibilityState={{ expanded: open, disabled }}
+        aria-expanded={open}
+        aria-haspopup="menu"
         style={[fieldBoxStyle, styles.box, disabled && styles.disabled]}
       >
         <AppText variant="body" style={styles.chosen} numberOfLines={1}>

@@ -24,7 +24,7 @@ export function FieldFrame({ label, labelTone, error, hint, children }: FieldFra
       </AppText>
       {children}
       {error ? (
-        <AppText variant="caption" tone="error">
+        <AppText variant="caption" tone="error" accessibilityLiveRegion="polite" aria-live="polite">
           {error}
         </AppText>
       ) : (

@@ -8,10 +8,10 @@ export interface ScrollColumnProps {
   maxWidth?: number;
 }
 
-/** A scrolling page whose content is one centred column of limited width, kept clear of the keyboard. */
+/** A page's main content, scrolling, as one centred column of limited width kept clear of the keyboard. */
 export function ScrollColumn({ children, maxWidth = 480 }: ScrollColumnProps) {
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.column, { maxWidth }]}>{children}</View>
       </ScrollView>

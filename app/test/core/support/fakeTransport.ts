@@ -12,8 +12,10 @@ export interface SentRequest {
   readonly params: unknown;
 }
 
-/** body is sent as JSON; text is sent as it stands (an HTML page, an empty body). */
-export type Answer = { status: number; body?: unknown; text?: string } | { networkError: string };
+/** body is sent as JSON; text is sent as it stands (an HTML page, an empty body); bytes go with their content type. */
+export type Answer =
+  | { status: number; body?: unknown; text?: string; bytes?: { data: Uint8Array; contentType: string } }
+  | { networkError: string };
 
 /**
  * An axios transport that records every request and answers from the handler, judging the status
@@ -33,10 +35,10 @@ export function fakeTransport(handler: (request: SentRequest) => Answer = () => 
     const answer = handler(request);
     if ('networkError' in answer) throw new AxiosError('Network Error', answer.networkError, config);
     const response: AxiosResponse = {
-      data: answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body)),
+      data: answer.bytes?.data.buffer ?? answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body)),
       status: answer.status,
       statusText: String(answer.status),
-      headers: {},
+      headers: answer.bytes ? { 'content-type': answer.bytes.contentType } : {},
       config,
     };
     if (config.validateStatus && !config.validateStatus(answer.status)) {

@@ -241,3 +241,20 @@ test('without a host the call fails instead of waiting for ever', async () => {
     showAsyncFormDialog({ title: 'x', initialValues: {}, content: () => null, onSubmit: async () => undefined }),
   ).rejects.toThrow('AsyncFormDialogHost');
 });
+
+test("a refusal of a shown field goes under it; editing takes it and the form's line away", async () => {
+  const onSubmit = jest
+    .fn<Promise<unknown>, [Reason]>()
+    .mockRejectedValue(rejected(422, { message: 'Invalid.', errors: { reason: ['The reason is too vague.'], amount: ['Too much.'] } }));
+  await openDialog({ onSubmit });
+  fireEvent.changeText(reasonField(), 'x');
+  await press('Continue');
+  expect(screen.getByText('The reason is too vague.')).toBeOnTheScreen();
+  expect(screen.getByText('Too much.')).toBeOnTheScreen();
+  expect(reasonField().props['aria-invalid']).toBe(true);
+
+  fireEvent.changeText(reasonField(), 'xy');
+  expect(screen.queryByText('The reason is too vague.')).toBeNull();
+  expect(screen.queryByText('Too much.')).toBeNull();
+  expect(reasonField().props['aria-invalid']).toBe(false);
+});

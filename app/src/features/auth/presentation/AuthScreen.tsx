@@ -48,7 +48,10 @@ const afterNextFrame = (action: () => void) => requestAnimationFrame(() => actio
 export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenProps) {
   const guard = useMountedGuard();
   const [repository] = useState(() => new AuthRepository(new ApiClient(), tokenStorage));
-  const form = useForm<AuthField>({ fullName: '', phone: '', login: '', password: '', pin: '', referralCode: '' });
+  const form = useForm<AuthField>(
+    { fullName: '', phone: '', login: '', password: '', pin: '', referralCode: '' },
+    { serverKeys: { fullName: 'full_name', login: ['login', 'email'], referralCode: 'referral_code' } },
+  );
   const passwordField = useRef<TextInput>(null);
   const pinField = useRef<TextInput>(null);
 
@@ -61,9 +64,7 @@ export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenP
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [rulesDialogOpen, setRulesDialogOpen] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-
-  const { set: setField, clear: clearFields, clearErrors } = form;
+  const { set: setField, clear: clearFields, clearErrors, error: errorText, setError: setErrorText } = form;
 
   // Only one rules dialog at a time: opening an open dialog changes nothing.
   const showRulesDialog = useCallback(() => guard.ifMounted(() => setRulesDialogOpen(true)), [guard]);
@@ -106,6 +107,12 @@ export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenP
 
   const usesPin = !registering && rememberedAccount !== null && signInMethod === 'pin';
 
+  const visibleFields = (): AuthField[] => {
+    if (registering) return ['fullName', 'phone', 'login', 'password', 'referralCode'];
+    if (usesPin) return ['pin'];
+    return rememberedAccount ? ['password'] : ['login', 'password'];
+  };
+
   const visibleRules = (): Partial<Record<AuthField, FieldRule>> => {
     if (registering) {
       return {
@@ -138,7 +145,7 @@ export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenP
       }
       guard.ifMounted(onAuthenticated);
     } catch (error) {
-      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
+      guard.ifMounted(() => form.showFailure(error, visibleFields()));
     } finally {
       guard.ifMounted(() => setBusy(false));
     }
@@ -255,8 +262,8 @@ export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenP
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
-          autoComplete="password"
-          textContentType="password"
+          autoComplete={registering ? 'new-password' : 'current-password'}
+          textContentType={registering ? 'newPassword' : 'password'}
           returnKeyType="done"
           onSubmitEditing={submitOnDone}
         />

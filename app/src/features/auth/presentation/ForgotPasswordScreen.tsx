@@ -30,12 +30,15 @@ export function ForgotPasswordScreen({ initialLogin }: ForgotPasswordScreenProps
   const close = useCloseScreen();
   const showMessage = useTransientMessage();
   const [repository] = useState(() => new AuthRepository(new ApiClient(), tokenStorage));
-  const form = useForm<ResetField>({ login: initialLogin ?? '', code: '', password: '', confirmation: '' });
+  const form = useForm<ResetField>(
+    { login: initialLogin ?? '', code: '', password: '', confirmation: '' },
+    { serverKeys: { code: 'otp', confirmation: 'password_confirmation' } },
+  );
   const countdown = useCountdown();
   const [codeSent, setCodeSent] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const { busy, errorText, setErrorText, run } = useServerAction();
+  const { busy, errorText, setErrorText, run } = useServerAction(form);
 
   // A resend checks only the login: the code it replaces has not arrived yet.
   const sendCode = async (resend: boolean) => {

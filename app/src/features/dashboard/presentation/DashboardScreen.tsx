@@ -128,20 +128,21 @@ export function DashboardScreen({ data }: DashboardScreenProps) {
           </>
         }
       />
-      <View style={styles.body}>{renderBody()}</View>
-      {member && (
-        <Pressable
-          onPress={talkToAdmin}
-          accessibilityRole="button"
-          accessibilityLabel="Talk to Admin"
-          style={({ pressed }) => [styles.talkButton, pressed && styles.pressed]}
-        >
-          <AppIcon name="chat" size={20} color={AppColors.onPrimary} />
-          <AppText variant="button" tone="onPrimary">
-            Talk to Admin
-          </AppText>
-        </Pressable>
-      )}
+      <View style={styles.body} role="main">
+        {renderBody()}
+        {member && (
+          <Pressable
+            onPress={talkToAdmin}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.talkButton, pressed && styles.pressed]}
+          >
+            <AppIcon name="chat" size={20} color={AppColors.onPrimary} />
+            <AppText variant="button" tone="onPrimary">
+              Talk to Admin
+            </AppText>
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }

@@ -68,10 +68,18 @@ export class OnboardingRepository {
     await this.storage.enableRememberedPin();
   }
 
-  /** The server revokes the remembered credentials, so this device forgets its own and asks for the password next. */
+  /**
+   * The server revokes every remembered credential. This device sends its own, and when the server accepts it
+   * the device keeps PIN sign-in with the fresh credential of the answer; otherwise it forgets its credential and
+   * asks for the password next.
+   */
   async changeTransactionPin(currentPin: string, password: string, pin: string): Promise<void> {
-    await this.api.put('/auth/transaction-pin', { current_pin: currentPin, pin, pin_confirmation: pin, password });
-    await this.storage.dropRememberedPinCredential();
+    const credential = (await this.storage.readRememberedAccount())?.credential ?? null;
+    const body = { current_pin: currentPin, pin, pin_confirmation: pin, password };
+    const answer = await this.api.put('/auth/transaction-pin', credential ? { ...body, remembered_credential: credential } : body);
+    const fresh = readOptionalText(envelopeData(answer), 'remembered_credential');
+    if (fresh) await this.storage.replaceRememberedPinCredential(fresh);
+    else await this.storage.dropRememberedPinCredential();
   }
 
   async accountDeletionStatus(): Promise<AccountDeletionStatus> {

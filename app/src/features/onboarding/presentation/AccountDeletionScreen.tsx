@@ -16,6 +16,7 @@ import { AppTextField } from '../../../core/widgets/AppTextField';
 import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
+import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import type { AccountDeletionRequest } from '../data/AccountDeletionStatus';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { passwordMissingMessage, retentionTerms } from './accountDisplay';
@@ -27,7 +28,8 @@ export function AccountDeletionScreen() {
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
   const load = useScreenLoad(() => repository.accountDeletionStatus());
   const form = useForm<DeletionField>({ reason: '', password: '' });
-  const action = useServerAction();
+  const action = useServerAction(form);
+  const showMessage = useTransientMessage();
 
   const { state } = load;
   const status = load.lastData;
@@ -52,7 +54,13 @@ export function AccountDeletionScreen() {
   };
 
   const cancelDeletion = (request: AccountDeletionRequest) =>
-    void action.run(() => repository.cancelAccountDeletion(request.publicId), load.reload);
+    void action.run(
+      () => repository.cancelAccountDeletion(request.publicId),
+      () => {
+        showMessage('Deletion request cancelled.');
+        load.reload();
+      },
+    );
 
   if (busy && status === undefined) return <FullScreenProgress />;
 

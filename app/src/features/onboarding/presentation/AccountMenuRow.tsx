@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../core/theme/colors';
 import { AppIcon, type IconName } from '../../../core/widgets/AppIcon';
@@ -30,7 +30,8 @@ export function AccountMenuRow({ icon, title, subtitle, onPress }: AccountMenuRo
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Phones read the title and then the subtitle as a hint; the web names the row by all its visible text.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : title}
       accessibilityHint={subtitle}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

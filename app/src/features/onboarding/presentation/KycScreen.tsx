@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useForm } from '../../../core/hooks/useForm';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
@@ -18,6 +18,7 @@ import { AppTextField } from '../../../core/widgets/AppTextField';
 import { CheckBoxTile } from '../../../core/widgets/CheckBoxTile';
 import { DropdownField } from '../../../core/widgets/DropdownField';
 import { FormErrorText } from '../../../core/widgets/FormErrorText';
+import { useImageViewer } from '../../../core/widgets/ImageViewer';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import {
@@ -46,11 +47,12 @@ const consentSentence = 'I consent to identity verification and confirm that thi
 export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
   const guard = useMountedGuard();
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
-  const form = useForm<'idNumber'>({ idNumber: '' });
+  const form = useForm<'idNumber'>({ idNumber: '' }, { serverKeys: { idNumber: 'id_number' } });
   const [idType, setIdType] = useState<IdentityDocumentType>('national_id');
   const [document, setDocument] = useState<PickedImage | null>(null);
   const [consent, setConsent] = useState(false);
-  const { busy, errorText, setErrorText, run } = useServerAction();
+  const photo = useImageViewer();
+  const { busy, errorText, setErrorText, run } = useServerAction(form);
 
   const pick = async (source: ImageSource) => {
     try {
@@ -102,9 +104,21 @@ export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
           autoCorrect={false}
         />
         <View style={styles.documentBox}>
-          <AppText numberOfLines={2} ellipsizeMode="tail" tone={document ? 'default' : 'secondary'}>
-            {document ? document.name : 'No identity document selected'}
-          </AppText>
+          <View style={styles.documentRow}>
+            {document && (
+              <Pressable
+                onPress={() => photo.showLocal(document.name, document.uri)}
+                accessibilityRole="button"
+                accessibilityLabel="View identity photo"
+                style={styles.thumbnailButton}
+              >
+                <Image source={{ uri: document.uri }} style={styles.thumbnail} resizeMode="cover" />
+              </Pressable>
+            )}
+            <AppText numberOfLines={2} ellipsizeMode="tail" tone={document ? 'default' : 'secondary'} style={styles.documentName}>
+              {document ? document.name : 'No identity document selected'}
+            </AppText>
+          </View>
           <View style={styles.pickButtons}>
             {pickSources.map(({ source, label, icon }) => (
               <AppButton
@@ -123,6 +137,7 @@ export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
         <FormErrorText text={errorText} />
         <AppButton label={busy ? 'Submitting…' : 'Submit KYC'} onPress={() => void submit()} disabled={busy} />
       </ScrollColumn>
+      {photo.viewer}
     </OnboardingPage>
   );
 }
@@ -135,6 +150,10 @@ const styles = StyleSheet.create({
     borderRadius: AppTheme.dark.shape.cardRadius,
     padding: 16,
   },
+  documentRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  documentName: { flex: 1 },
+  thumbnailButton: { borderRadius: 8, overflow: 'hidden' },
+  thumbnail: { width: 64, height: 64, backgroundColor: AppColors.input },
   documentBox: {
     borderWidth: 1,
     borderColor: AppColors.outline,

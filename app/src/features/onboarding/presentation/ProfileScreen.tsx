@@ -15,10 +15,12 @@ import { DateField } from '../../../core/widgets/DateField';
 import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
+import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { OnboardingPage, usePushedScreenClose } from './OnboardingPage';
 import {
   emptyProfile,
+  latestAdultBirthDate,
   profileLabels,
   profileRules,
   profileUpdate,
@@ -69,16 +71,18 @@ const typicalAdultAge = 30;
 
 function ProfileForm({ repository, initial, loadError, editing, onSaved }: ProfileFormProps) {
   const close = usePushedScreenClose();
-  const form = useForm<ProfileField>(initial);
-  const { busy, errorText, run } = useServerAction(loadError);
+  const form = useForm<ProfileField>(initial, { initialError: loadError });
+  const { busy, errorText, run } = useServerAction(form);
+  const showMessage = useTransientMessage();
   const [today] = useState(localToday);
 
   const save = async () => {
-    if (busy || !form.validate(profileRules)) return;
+    if (busy || !form.validate(profileRules(today))) return;
     // A save that lands after the screen is gone must not close whatever is shown by then.
     await run(
       () => repository.updateProfile(profileUpdate(form.values)),
       () => {
+        showMessage('Profile saved.');
         onSaved?.();
         if (editing) close?.();
       },
@@ -93,7 +97,7 @@ function ProfileForm({ repository, initial, loadError, editing, onSaved }: Profi
       <DateField
         {...textField('date_of_birth')}
         firstYear={earliestBirthYear}
-        lastDate={today}
+        lastDate={latestAdultBirthDate(today)}
         pickerStart={{ ...today, year: today.year - typicalAdultAge, day: Math.min(today.day, 28) }}
       />
       <AppTextField {...textField('residential_address')} multiline numberOfLines={3} autoComplete="street-address" />

@@ -18,6 +18,7 @@ import { AppText } from '../../../core/widgets/AppText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { MoneyText } from '../../../core/widgets/MoneyText';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
+import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { OnboardingPage } from './OnboardingPage';
 
@@ -31,6 +32,7 @@ export const paymentNotConfirmedMessage = 'Payment is not confirmed yet.';
 
 export function RegistrationFeeScreen({ onPaid, onSignedOut }: RegistrationFeeScreenProps) {
   const guard = useMountedGuard();
+  const showMessage = useTransientMessage();
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
   const fee = useScreenLoad(() => repository.registrationFee());
   // One key for the screen's life: every start from here may get back the checkout the server holds.
@@ -66,7 +68,10 @@ export function RegistrationFeeScreen({ onPaid, onSignedOut }: RegistrationFeeSc
     try {
       if (await repository.registrationFeePaid()) {
         awaitingReturn.current = false;
-        guard.ifMounted(onPaid);
+        guard.ifMounted(() => {
+          showMessage('Registration fee received.');
+          onPaid();
+        });
       } else {
         guard.ifMounted(() => setStatusMessage(paymentNotConfirmedMessage));
       }

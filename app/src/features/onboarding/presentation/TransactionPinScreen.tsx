@@ -9,10 +9,11 @@ import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
+import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import { OnboardingRepository } from '../data/OnboardingRepository';
 import { ConfirmingPasswordField } from './ConfirmingPasswordField';
 import { OnboardingPage, usePushedScreenClose } from './OnboardingPage';
-import { transactionPinRules, type TransactionPinField } from './transactionPinForm';
+import { transactionPinRules, transactionPinServerKeys, type TransactionPinField } from './transactionPinForm';
 
 export interface TransactionPinScreenProps {
   /** A PIN exists and is being replaced: the current PIN is asked for. */
@@ -33,8 +34,12 @@ const pinFieldProps = {
 export function TransactionPinScreen({ changing, closeOnSave, onSaved }: TransactionPinScreenProps) {
   const close = usePushedScreenClose();
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
-  const form = useForm<TransactionPinField>({ currentPin: '', newPin: '', confirmation: '', password: '' });
-  const { busy, errorText, run } = useServerAction();
+  const form = useForm<TransactionPinField>(
+    { currentPin: '', newPin: '', confirmation: '', password: '' },
+    { serverKeys: transactionPinServerKeys },
+  );
+  const { busy, errorText, run } = useServerAction(form);
+  const showMessage = useTransientMessage();
 
   const save = async () => {
     if (busy || !form.validate(transactionPinRules(form.values, changing))) return;
@@ -46,6 +51,7 @@ export function TransactionPinScreen({ changing, closeOnSave, onSaved }: Transac
           ? repository.changeTransactionPin(currentPin, password, newPin)
           : repository.setTransactionPin(password, newPin),
       () => {
+        showMessage(changing ? 'Transaction PIN changed.' : 'Transaction PIN set.');
         onSaved?.();
         if (changing || closeOnSave) close?.(true);
       },

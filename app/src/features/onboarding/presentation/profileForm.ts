@@ -1,7 +1,7 @@
 // The profile form without any view: its fields, how they are filled from the server and what is sent.
 import { requiredText, type FieldRule } from '../../../core/hooks/formRules';
 import { textForm, type JsonObject } from '../../../core/json/jsonReaders';
-import { parseCalendarDate } from '../../../core/widgets/calendarDate';
+import { formatCalendarDate, parseCalendarDate, withCalendarPart, type CalendarDate } from '../../../core/widgets/calendarDate';
 
 export type ProfileField =
   | 'date_of_birth'
@@ -55,6 +55,10 @@ export const emptyProfile: Readonly<ProfileValues> = {
 };
 
 export const invalidDateOfBirth = 'Enter a real date as YYYY-MM-DD';
+export const underAgeMessage = 'You must be at least 18 years old to join.';
+
+/** The latest birth date of someone who is 18 on `today` (for 29 February, the 28th in a year without one). */
+export const latestAdultBirthDate = (today: CalendarDate): CalendarDate => withCalendarPart(today, 'year', today.year - 18);
 
 /** The form's start values from the "profile" object; a date-time keeps only its date. */
 export function profileValuesFromJson(profile: JsonObject): ProfileValues {
@@ -64,16 +68,22 @@ export function profileValuesFromJson(profile: JsonObject): ProfileValues {
   return values;
 }
 
-// The server refuses an impossible date too; checking here saves the member a round trip.
-const realDate =
-  (label: string): FieldRule =>
-  (value) =>
-    requiredText(label)(value) ?? (parseCalendarDate(value.trim()) ? null : invalidDateOfBirth);
+// The server refuses an impossible date and a member under 18 too; checking here saves a round trip.
+const adultBirthDate =
+  (label: string, today: CalendarDate): FieldRule =>
+  (value) => {
+    const missing = requiredText(label)(value);
+    if (missing) return missing;
+    const birth = parseCalendarDate(value.trim());
+    if (!birth) return invalidDateOfBirth;
+    return formatCalendarDate(birth) <= formatCalendarDate(latestAdultBirthDate(today)) ? null : underAgeMessage;
+  };
 
-export const profileRules: Partial<Record<ProfileField, FieldRule>> = {
+/** The form's rules on `today`, the device's date. */
+export const profileRules = (today: CalendarDate): Partial<Record<ProfileField, FieldRule>> => ({
   ...Object.fromEntries(requiredProfileFields.map((field) => [field, requiredText(profileLabels[field])])),
-  date_of_birth: realDate(profileLabels.date_of_birth),
-};
+  date_of_birth: adultBirthDate(profileLabels.date_of_birth, today),
+});
 
 /** The six required members trimmed, and each bank member only when it was filled in. */
 export function profileUpdate(values: Readonly<ProfileValues>): Record<string, string> {

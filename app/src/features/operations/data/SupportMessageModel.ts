@@ -1,4 +1,4 @@
-import { readFlag, readText, type JsonObject } from '../../../core/json/jsonReaders';
+import { readFlag, readOptionalText, readText, type JsonObject } from '../../../core/json/jsonReaders';
 
 /** One entry of a ticket's thread. */
 export class SupportMessageModel {
@@ -7,6 +7,8 @@ export class SupportMessageModel {
     readonly senderType: string,
     readonly isInternalNote: boolean,
     readonly hasAttachment: boolean,
+    /** The signed-in route of the attached photo; none without one. */
+    readonly attachmentUrl: string | null,
   ) {}
 
   static fromJson(json: JsonObject): SupportMessageModel {
@@ -15,6 +17,7 @@ export class SupportMessageModel {
       readText(json, 'sender_type'),
       readFlag(json, 'is_internal_note'),
       readFlag(json, 'has_attachment'),
+      readOptionalText(json, 'attachment_url'),
     );
   }
 }

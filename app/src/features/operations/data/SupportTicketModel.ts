@@ -1,4 +1,4 @@
-import { readFlag, readList, readObject, readText, type JsonObject } from '../../../core/json/jsonReaders';
+import { readFlag, readList, readObject, readOptionalText, readText, type JsonObject } from '../../../core/json/jsonReaders';
 import { SupportMessageModel } from './SupportMessageModel';
 
 const finishedStatuses: ReadonlySet<string> = new Set(['resolved', 'closed']);
@@ -15,6 +15,8 @@ export class SupportTicketModel {
     readonly fullName: string,
     readonly messages: readonly SupportMessageModel[],
     readonly hasAttachment: boolean,
+    /** The signed-in route of the attached photo; none without one. */
+    readonly attachmentUrl: string | null,
   ) {}
 
   static fromJson(json: JsonObject): SupportTicketModel {
@@ -29,6 +31,7 @@ export class SupportTicketModel {
       readText(readObject(json, 'user'), 'full_name'),
       readList(json, 'messages').map(SupportMessageModel.fromJson),
       readFlag(json, 'has_attachment'),
+      readOptionalText(json, 'attachment_url'),
     );
   }
 

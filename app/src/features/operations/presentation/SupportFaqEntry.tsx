@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../core/theme/colors';
 import { AppIcon } from '../../../core/widgets/AppIcon';
@@ -14,7 +14,8 @@ export function SupportFaqEntry({ faq }: { faq: SupportFaqModel }) {
       <Pressable
         onPress={() => setExpanded((open) => !open)}
         accessibilityRole="button"
-        accessibilityLabel={faq.question}
+        // The web names the entry by all its visible text, the question and its category.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : faq.question}
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
         style={styles.header}

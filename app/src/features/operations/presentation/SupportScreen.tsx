@@ -52,8 +52,11 @@ export function SupportScreen({ admin }: SupportScreenProps) {
   const showMessage = useTransientMessage();
   const { confirm, dialog } = useConfirmation();
 
-  const reloadAfter = async (dialogResult: Promise<boolean>) => {
-    if (await dialogResult) guard.ifMounted(load.reload);
+  /** After a dialog that saved: `doneMessage` confirms what happened, then the screen loads again. */
+  const reloadAfter = async (dialogResult: Promise<boolean>, doneMessage?: string) => {
+    if (!(await dialogResult)) return;
+    if (doneMessage) showMessage(doneMessage);
+    guard.ifMounted(load.reload);
   };
 
   const openPhone = async (number: string) => {
@@ -186,14 +189,19 @@ export function SupportScreen({ admin }: SupportScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {body()}
       {!admin && (
         <View style={styles.floating} pointerEvents="box-none">
           <AppButton
             label="New ticket"
             icon="add"
-            onPress={() => void reloadAfter(showNewTicketDialog((fields, key, attachment) => repository.createTicket(fields, key, attachment)))}
+            onPress={() =>
+              void reloadAfter(
+                showNewTicketDialog((fields, key, attachment) => repository.createTicket(fields, key, attachment)),
+                'Support ticket created.',
+              )
+            }
           />
         </View>
       )}

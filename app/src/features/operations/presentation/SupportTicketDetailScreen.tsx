@@ -10,6 +10,7 @@ import { AppButton } from '../../../core/widgets/AppButton';
 import { AppErrorState } from '../../../core/widgets/AppErrorState';
 import { AppText } from '../../../core/widgets/AppText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
+import { useImageViewer } from '../../../core/widgets/ImageViewer';
 import { OperationsRepository } from '../data/OperationsRepository';
 import type { SupportTicketModel } from '../data/SupportTicketModel';
 import { SupportChip } from './SupportChip';
@@ -31,6 +32,7 @@ const leaveRefreshDelayMs = 100;
 export function SupportTicketDetailScreen({ ticketPublicId, admin }: SupportTicketDetailScreenProps) {
   const [repository] = useState(() => new OperationsRepository(new ApiClient()));
   const currentLoad = useRef<Promise<SupportTicketModel> | null>(null);
+  const photos = useImageViewer();
   const load = useScreenLoad(() => {
     currentLoad.current = repository.ticket(ticketPublicId, admin);
     return currentLoad.current;
@@ -137,6 +139,15 @@ export function SupportTicketDetailScreen({ ticketPublicId, admin }: SupportTick
         </View>
         <AppText>{ticket.description}</AppText>
         {ticket.hasAttachment && <SupportChip icon="receipt" label="Receipt / proof attached to ticket" />}
+        {ticket.attachmentUrl && (
+          <AppButton
+            label="View photo"
+            icon="receipt"
+            variant="text"
+            onPress={() => photos.showRemote('Ticket photo', ticket.attachmentUrl!)}
+            style={styles.viewPhoto}
+          />
+        )}
         <SupportDivider />
         <AppText variant="heading" accessibilityRole="header">
           Replies
@@ -144,7 +155,9 @@ export function SupportTicketDetailScreen({ ticketPublicId, admin }: SupportTick
         {messages.length === 0 ? (
           <AppText tone="secondary">No replies yet.</AppText>
         ) : (
-          messages.map((message, index) => <SupportMessageCard key={index} message={message} />)
+          messages.map((message, index) => (
+            <SupportMessageCard key={index} message={message} onViewPhoto={(url) => photos.showRemote('Reply photo', url)} />
+          ))
         )}
       </ScrollView>
     );
@@ -154,11 +167,13 @@ export function SupportTicketDetailScreen({ ticketPublicId, admin }: SupportTick
     <View style={styles.page}>
       <View style={styles.page}>{body()}</View>
       <View style={styles.bar}>{barTicket && supportTicketActions(barTicket, admin).map((action) => actionButtons[action])}</View>
+      {photos.viewer}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  viewPhoto: { alignSelf: 'flex-start', paddingHorizontal: 0 },
   page: { flex: 1, backgroundColor: AppColors.page },
   content: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: 16, gap: 12, paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

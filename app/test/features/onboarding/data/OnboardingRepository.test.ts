@@ -174,16 +174,31 @@ describe('transaction PIN', () => {
     expect(await storage.readRememberedAccount()).toMatchObject({ credential: 'cred', pinEnabled: true });
   });
 
-  test('changing it sends the current PIN and drops the device credential', async () => {
+  test('changing it sends the current PIN with the device credential, and drops the credential when none comes back', async () => {
     const { repository, storage, requests } = await repositoryWith();
     await storage.writeRememberedAccount(account.withPinEnabled());
     await repository.changeTransactionPin('1111', 'pass', '2222');
     expect(requests[0]).toMatchObject({
       method: 'PUT',
       url: 'https://api.test/api/v1/auth/transaction-pin',
-      body: { current_pin: '1111', pin: '2222', pin_confirmation: '2222', password: 'pass' },
+      body: { current_pin: '1111', pin: '2222', pin_confirmation: '2222', password: 'pass', remembered_credential: 'cred' },
     });
     expect(await storage.readRememberedAccount()).toMatchObject({ publicId: 'u1', credential: null, pinEnabled: false });
+  });
+
+  test('a change answered with a fresh credential keeps PIN sign-in on this device', async () => {
+    const { repository, storage } = await answering({ data: { transaction_pin_set: true, remembered_credential: 'fresh' } });
+    await repository.changeTransactionPin('1111', 'pass', '2580');
+    const remembered = await storage.readRememberedAccount();
+    expect(remembered).toMatchObject({ publicId: 'u1', credential: 'fresh', pinEnabled: true });
+    expect(remembered?.canUsePin).toBe(true);
+  });
+
+  test('a device that holds no credential sends none', async () => {
+    const { repository, storage, requests } = await repositoryWith();
+    await storage.writeRememberedAccount(new RememberedAccount({ ...account, credential: null }));
+    await repository.changeTransactionPin('1111', 'pass', '2580');
+    expect(requests[0].body).not.toHaveProperty('remembered_credential');
   });
 
   test.each([

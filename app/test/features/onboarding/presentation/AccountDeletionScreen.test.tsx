@@ -4,6 +4,7 @@ import { ApiInputException } from '../../../../src/core/network/apiErrors';
 import { AccountDeletionStatus } from '../../../../src/features/onboarding/data/AccountDeletionStatus';
 import { AccountDeletionScreen } from '../../../../src/features/onboarding/presentation/AccountDeletionScreen';
 import { button, deferred, field, mockedRepository, press, type } from './AccountScreensTestSupport';
+import { TransientMessageProvider } from '../../../../src/core/widgets/TransientMessage';
 
 jest.mock('../../../../src/features/onboarding/data/OnboardingRepository', () => ({ OnboardingRepository: jest.fn() }));
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
@@ -21,7 +22,7 @@ const pending = AccountDeletionStatus.fromJson({
 beforeEach(() => repository.accountDeletionStatus.mockResolvedValue(noRequest));
 
 async function showDeletion() {
-  const view = render(<AccountDeletionScreen />);
+  const view = render(<AccountDeletionScreen />, { wrapper: TransientMessageProvider });
   await screen.findByText('Your privacy and retained records');
   return view;
 }
@@ -35,7 +36,7 @@ describe('what it shows', () => {
   it('shows a progress page until the first status arrives', async () => {
     const status = deferred<AccountDeletionStatus>();
     repository.accountDeletionStatus.mockReturnValue(status.promise);
-    render(<AccountDeletionScreen />);
+    render(<AccountDeletionScreen />, { wrapper: TransientMessageProvider });
     expect(screen.getByTestId('full-screen-progress')).toBeTruthy();
     await act(async () => status.resolve(noRequest));
     expect(screen.getByText(retention(14, 10))).toBeTruthy();
@@ -153,11 +154,12 @@ describe('requesting deletion', () => {
 });
 
 describe('cancelling a request', () => {
-  it('cancels by the public id and loads again', async () => {
+  it('cancels by the public id, says so and loads again', async () => {
     repository.accountDeletionStatus.mockResolvedValueOnce(pending).mockResolvedValueOnce(noRequest);
     await showDeletion();
     await press('Cancel deletion request');
     expect(repository.cancelAccountDeletion).toHaveBeenCalledWith('del_8f2');
+    expect(screen.getByText('Deletion request cancelled.')).toBeTruthy();
     expect(repository.accountDeletionStatus).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Deletion requested')).toBeNull();
     expect(field('Password to confirm')).toBeTruthy();

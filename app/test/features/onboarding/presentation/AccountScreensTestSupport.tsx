@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { CloseScreenContext } from '../../../../src/core/navigation/closeScreen';
 import { ApiClient } from '../../../../src/core/network/ApiClient';
 import { OnboardingRepository } from '../../../../src/features/onboarding/data/OnboardingRepository';
+import { TransientMessageProvider } from '../../../../src/core/widgets/TransientMessage';
 
 /** A promise the test settles when it chooses. */
 export function deferred<T = void>() {
@@ -62,7 +63,9 @@ export function mockedApiPost() {
 export function renderScreen(screenElement: ReactElement, pushed: boolean) {
   const close = jest.fn();
   const view = render(
-    pushed ? <CloseScreenContext.Provider value={close}>{screenElement}</CloseScreenContext.Provider> : screenElement,
+    <TransientMessageProvider>
+      {pushed ? <CloseScreenContext.Provider value={close}>{screenElement}</CloseScreenContext.Provider> : screenElement}
+    </TransientMessageProvider>,
   );
   return { close, view };
 }

@@ -4,7 +4,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { ClientStateError } from '../../../../src/core/network/apiErrors';
 import { KycScreen } from '../../../../src/features/onboarding/presentation/KycScreen';
 import { FakeImagePicker, fakePickedImage, installFakePlatform } from '../../../core/platform/fakePlatform';
-import { button, deferred, mockedApiPost, press, type } from './AccountScreensTestSupport';
+import { button, deferred, field, mockedApiPost, press, type } from './AccountScreensTestSupport';
 
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
 
@@ -53,6 +53,18 @@ describe('choosing the photo', () => {
     await press(label);
     expect(imagePicker.requests).toEqual([{ source, options: { quality: 70, maxWidth: 1600, maxHeight: 1600 } }]);
     expect(screen.getByText('id-card.jpg')).toBeTruthy();
+  });
+
+  test('the picked photo shows as a thumbnail that opens full size', async () => {
+    installFakePlatform();
+    showKycScreen();
+    expect(screen.queryByRole('button', { name: 'View identity photo' })).toBeNull();
+    await press('Gallery');
+    await press('View identity photo');
+    const fullSize = screen.getAllByLabelText('id-card.jpg').find((element) => element.props.source);
+    expect(fullSize?.props.source).toEqual({ uri: 'file:///cache/id-card.jpg' });
+    await press('Close photo');
+    expect(screen.queryAllByLabelText('id-card.jpg')).toHaveLength(0);
   });
 
   test('cancelling keeps what was there; a second image replaces the first', async () => {
@@ -129,7 +141,7 @@ describe('sending', () => {
     expect(button('Submit KYC')).toBeEnabled();
   });
 
-  test('a refused upload shows the server texts one per line and keeps the form for a retry', async () => {
+  test("a refused upload shows the number's text under its field, the photo's on the form, and keeps the form for a retry", async () => {
     installFakePlatform();
     const refusal = new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, null, {
       status: 422,
@@ -144,7 +156,9 @@ describe('sending', () => {
     await press('Gallery');
     consent();
     await press('Submit KYC');
-    expect(screen.getByText('The file must be an image.\nNumber taken.')).toBeTruthy();
+    expect(screen.getByText('The file must be an image.')).toBeTruthy();
+    expect(screen.getByText('Number taken.')).toBeTruthy();
+    expect(field('Identity number').props['aria-invalid']).toBe(true);
     expect(onSubmitted).not.toHaveBeenCalled();
     expect(screen.getByText('id-card.jpg')).toBeTruthy();
 

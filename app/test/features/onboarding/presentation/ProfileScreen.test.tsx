@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiInputException } from '../../../../src/core/network/apiErrors';
 import { ProfileScreen } from '../../../../src/features/onboarding/presentation/ProfileScreen';
 import { button, deferred, field, mockedRepository, press, renderScreen, type } from './AccountScreensTestSupport';
+import { TransientMessageProvider } from '../../../../src/core/widgets/TransientMessage';
 
 jest.mock('../../../../src/features/onboarding/data/OnboardingRepository', () => ({ OnboardingRepository: jest.fn() }));
 jest.mock('../../../../src/core/network/ApiClient', () => ({ ApiClient: jest.fn() }));
@@ -47,7 +48,7 @@ describe('loading', () => {
   it('shows a progress page until the profile arrives', async () => {
     const answer = deferred<object>();
     repository.profile.mockReturnValue(answer.promise);
-    render(<ProfileScreen editing={false} />);
+    render(<ProfileScreen editing={false} />, { wrapper: TransientMessageProvider });
     expect(screen.getByTestId('full-screen-progress')).toBeTruthy();
     await act(async () => answer.resolve({}));
     expect(button('Save profile')).toBeTruthy();
@@ -74,6 +75,7 @@ describe('loading', () => {
     expect(repository.updateProfile).toHaveBeenCalled();
     expect(screen.queryByText('Profile unavailable.')).toBeNull();
     expect(onSaved).toHaveBeenCalled();
+    expect(screen.getByText('Profile saved.')).toBeTruthy();
   });
 });
 

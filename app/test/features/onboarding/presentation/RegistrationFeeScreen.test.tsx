@@ -149,11 +149,12 @@ describe('checking the payment', () => {
     expect(onPaid).not.toHaveBeenCalled();
   });
 
-  test('a confirmed payment tells the gate', async () => {
+  test('a confirmed payment says so and tells the gate', async () => {
     statusAnswer = () => Promise.resolve({ data: { paid: true } });
     const { onPaid } = await showFeeScreen();
     await press('I have paid — check status');
     expect(onPaid).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Registration fee received.')).toBeTruthy();
   });
 
   test('a failed check shows its error', async () => {

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { ApiInputException } from '../../../../src/core/network/apiErrors';
+import { guessablePinMessage } from '../../../../src/features/onboarding/presentation/transactionPinForm';
 import { TransactionPinScreen } from '../../../../src/features/onboarding/presentation/TransactionPinScreen';
 import { button, deferred, field, mockedRepository, press, renderScreen, type } from './AccountScreensTestSupport';
 
@@ -55,10 +56,11 @@ describe('setting the first PIN', () => {
 describe('changing the PIN', () => {
   it('sends the current PIN, the password and the new PIN, then closes with true', async () => {
     const { onSaved, close } = showPinScreen({ changing: true, closeOnSave: true });
-    fill({ current: '1111', pin: '2222', password: ' pass word ' });
+    fill({ current: '1111', pin: '2580', password: ' pass word ' });
     await press('Change PIN');
-    expect(repository.changeTransactionPin).toHaveBeenCalledWith('1111', ' pass word ', '2222');
+    expect(repository.changeTransactionPin).toHaveBeenCalledWith('1111', ' pass word ', '2580');
     expect(onSaved).toHaveBeenCalled();
+    expect(screen.getByText('Transaction PIN changed.')).toBeTruthy();
     expect(close).toHaveBeenCalledWith(true);
   });
 });
@@ -68,9 +70,12 @@ describe('the rules', () => {
     [{ pin: '12a4', confirmation: '12a4' }, 'Enter exactly four digits'],
     [{ pin: '123', confirmation: '123' }, 'Enter exactly four digits'],
     [{ pin: '123 ', confirmation: '123 ' }, 'Enter exactly four digits'],
-    [{ pin: '1234', confirmation: '1243' }, 'PIN confirmation does not match'],
-    [{ pin: '1234', confirmation: '12' }, 'Enter exactly four digits'],
-    [{ pin: '1234', password: '' }, 'Password is required'],
+    [{ pin: '4826', confirmation: '4862' }, 'PIN confirmation does not match'],
+    [{ pin: '4826', confirmation: '12' }, 'Enter exactly four digits'],
+    [{ pin: '4826', password: '' }, 'Password is required'],
+    [{ pin: '7777' }, guessablePinMessage],
+    [{ pin: '3456' }, guessablePinMessage],
+    [{ pin: '6543' }, guessablePinMessage],
   ])('refuses %p with %p', async (values, message) => {
     showPinScreen();
     fill(values);

@@ -262,7 +262,9 @@ describe('new ticket', () => {
     await press('Attach receipt / proof image');
     await press('Submit');
     expect(screen.getByText('Try later.')).toBeOnTheScreen();
+    expect(screen.queryByText('Support ticket created.')).toBeNull();
     await press('Submit');
+    expect(await screen.findByText('Support ticket created.')).toBeOnTheScreen();
 
     const [first, retry] = sent('POST', '/support/tickets');
     expect(first.headers['Idempotency-Key']).toMatch(/^support-\d+$/);

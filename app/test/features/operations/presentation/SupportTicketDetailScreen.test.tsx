@@ -21,8 +21,14 @@ const activeTicket = {
   description: 'I paid yesterday',
   status: 'in_progress',
   has_attachment: true,
+  attachment_url: '/support/tickets/t1/attachment',
   messages: [
-    { content: 'We are checking.', sender_type: 'support_admin', has_attachment: true },
+    {
+      content: 'We are checking.',
+      sender_type: 'support_admin',
+      has_attachment: true,
+      attachment_url: '/support/tickets/t1/messages/m1/attachment',
+    },
     { content: 'Looks like a duplicate', sender_type: 'support_admin', is_internal_note: true },
   ],
 };
@@ -53,6 +59,31 @@ async function show(ticket: object, admin = false) {
 
 const barLabels = () =>
   ['Reply', 'Reopen', 'Resolve'].filter((name) => screen.queryByRole('button', { name }) !== null);
+
+const photoBytes = { data: new Uint8Array([0xff, 0xd8, 0xff]), contentType: 'image/jpeg' };
+
+describe('attached photos', () => {
+  test.each([
+    [0, 'Ticket photo', '/support/tickets/t1/attachment'],
+    [1, 'Reply photo', '/support/tickets/t1/messages/m1/attachment'],
+  ])('photo %i opens full size as "%s", fetched from its signed-in route', async (index, title, path) => {
+    await show(activeTicket);
+    fakeServer.routes[`GET ${path}`] = { status: 200, bytes: photoBytes };
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'View photo' })[index]));
+    expect(sent('GET', path)).toHaveLength(1);
+    const photo = () => screen.queryAllByLabelText(title).find((element) => element.props.source);
+    expect(photo()?.props.source).toEqual({ uri: 'data:image/jpeg;base64,/9j/' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close photo' })));
+    expect(photo()).toBeUndefined();
+  });
+
+  test('a photo the server refuses shows why in the viewer', async () => {
+    await show(activeTicket);
+    fakeServer.routes['GET /support/tickets/t1/attachment'] = { status: 404, body: { message: 'Not found.' } };
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'View photo' })[0]));
+    expect(screen.getByText('Not found.')).toBeOnTheScreen();
+  });
+});
 
 describe('the thread', () => {
   test('shows the ticket, its chips and the replies without internal notes', async () => {
