@@ -97,7 +97,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     config,
     db: database.db,
     clock,
-    hasher: createSecretHasher(config.argon2),
+    hasher: createSecretHasher(config),
     delivery: chooseDelivery(deps, clock),
     settingsCipher: createSettingsCipher(config),
   };

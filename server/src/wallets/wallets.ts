@@ -11,21 +11,28 @@ export async function walletBalances(db: Db, userId: number): Promise<Record<typ
   return { deposit: balanceOf(DEPOSIT), payout: balanceOf(PAYOUT) };
 }
 
+/** One wallet's newest lines, read backwards along its ledger index. */
+function newestLinesOf(db: Db, userId: number, walletType: string, limit: number) {
+  return db
+    .selectFrom("wallet_ledger_entries")
+    .select(["id", "entry_type", "direction", "amount_kobo", "description", "created_at"])
+    .where("wallet_id", "=", (eb) =>
+      eb.selectFrom("wallets").select("id").where("user_id", "=", userId).where("wallet_type", "=", walletType),
+    )
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .limit(limit);
+}
+
 /** The latest ledger lines of both wallets together; debits carry a minus sign. */
 export async function recentTransactions(db: Db, userId: number, limit: number) {
+  // Each wallet's newest lines, merged: the member's whole ledger is never sorted.
   const rows = await db
-    .selectFrom("wallet_ledger_entries")
-    .innerJoin("wallets", "wallets.id", "wallet_ledger_entries.wallet_id")
-    .select([
-      "wallet_ledger_entries.entry_type",
-      "wallet_ledger_entries.direction",
-      "wallet_ledger_entries.amount_kobo",
-      "wallet_ledger_entries.description",
-      "wallet_ledger_entries.created_at",
-    ])
-    .where("wallets.user_id", "=", userId)
-    .orderBy("wallet_ledger_entries.created_at", "desc")
-    .orderBy("wallet_ledger_entries.id", "desc")
+    .selectFrom(newestLinesOf(db, userId, DEPOSIT, limit).as("deposit_lines"))
+    .selectAll()
+    .unionAll(db.selectFrom(newestLinesOf(db, userId, PAYOUT, limit).as("payout_lines")).selectAll())
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
     .limit(limit)
     .execute();
   return rows.map((row) => {
