@@ -117,7 +117,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installTextInputRule(app);
   installErrorHandling(app);
   refuseEncodedBodies(app);
-  await installSecurityHeaders(app, config.siteBaseUrl);
+  installSecurityHeaders(app, config.siteBaseUrl);
 
   const { gateway, lifecycle } = chooseGateway(deps, ctx);
   const payments = createPayments(ctx, gateway, { [REGISTRATION_FEE]: registrationFeeRecorder(ctx) });

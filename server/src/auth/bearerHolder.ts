@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import { accessFrom, type Access } from "../access/roles.js";
 import { isoNow, type Clock } from "../clock.js";
-import { compiledQuery } from "../db/compiledQuery.js";
+import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import type { UserRow } from "../db/tables.js";
 import { sha256 } from "../security/secrets.js";
@@ -18,8 +18,8 @@ const SEPARATOR = "\u001f";
 const namesOf = (joined: string | null): string[] => (joined === null ? [] : joined.split(SEPARATOR));
 
 // One statement: every authenticated request runs it.
-const liveTokenWithUser = compiledQuery<{ tokenHash: string; now: string }, UserRow & { token_id: number; role_names: string | null; permission_names: string | null }>(
-  (db, value) =>
+const liveTokenWithUser = compiledQuery(
+  (db, value: Bind<{ tokenHash: string; now: string }>) =>
     db
       .selectFrom("access_tokens")
       .innerJoin("users", "users.id", "access_tokens.user_id")

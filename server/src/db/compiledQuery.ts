@@ -6,13 +6,14 @@ class Slot {
   constructor(readonly name: string) {}
 }
 
-type Bind<Values> = <K extends keyof Values & string>(name: K) => Values[K];
+/** Names a value bound at each run; annotate the builder's parameter with it to type the values. */
+export type Bind<Values> = <K extends keyof Values & string>(name: K) => Values[K];
 
 /**
  * A query built and compiled once per database handle; each run only binds its values. Building
  * with the query builder costs more than the statement itself for the small reads of every request.
  */
-export function compiledQuery<Values extends Record<string, unknown>, Row>(
+export function compiledQuery<Row, Values extends Record<string, unknown> = Record<never, never>>(
   build: (db: Db, value: Bind<Values>) => Compilable<Row>,
 ): (db: Db, values: Values) => Promise<Row[]> {
   const compiled = new WeakMap<Db, CompiledQuery<Row>>();

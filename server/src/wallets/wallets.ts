@@ -1,3 +1,4 @@
+import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import { formatKobo, toKobo } from "../money/kobo.js";
 
@@ -5,8 +6,12 @@ export const DEPOSIT = "deposit";
 export const PAYOUT = "payout";
 
 /** Balances in kobo by wallet type; a member whose wallet was never touched holds 0 in it. */
+const balancesOf = compiledQuery((db, value: Bind<{ userId: number }>) =>
+  db.selectFrom("wallets").select(["wallet_type", "balance_kobo"]).where("user_id", "=", value("userId")),
+);
+
 export async function walletBalances(db: Db, userId: number): Promise<Record<typeof DEPOSIT | typeof PAYOUT, number>> {
-  const rows = await db.selectFrom("wallets").select(["wallet_type", "balance_kobo"]).where("user_id", "=", userId).execute();
+  const rows = await balancesOf(db, { userId });
   const balanceOf = (type: string) => toKobo(rows.find((row) => row.wallet_type === type)?.balance_kobo ?? 0);
   return { deposit: balanceOf(DEPOSIT), payout: balanceOf(PAYOUT) };
 }
@@ -24,17 +29,20 @@ function newestLinesOf(db: Db, userId: number, walletType: string, limit: number
     .limit(limit);
 }
 
-/** The latest ledger lines of both wallets together; debits carry a minus sign. */
-export async function recentTransactions(db: Db, userId: number, limit: number) {
-  // Each wallet's newest lines, merged: the member's whole ledger is never sorted.
-  const rows = await db
-    .selectFrom(newestLinesOf(db, userId, DEPOSIT, limit).as("deposit_lines"))
+// Each wallet's newest lines, merged: the member's whole ledger is never sorted.
+const newestLines = compiledQuery((db, value: Bind<{ userId: number; limit: number }>) =>
+  db
+    .selectFrom(newestLinesOf(db, value("userId"), DEPOSIT, value("limit")).as("deposit_lines"))
     .selectAll()
-    .unionAll(db.selectFrom(newestLinesOf(db, userId, PAYOUT, limit).as("payout_lines")).selectAll())
+    .unionAll(db.selectFrom(newestLinesOf(db, value("userId"), PAYOUT, value("limit")).as("payout_lines")).selectAll())
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
-    .limit(limit)
-    .execute();
+    .limit(value("limit")),
+);
+
+/** The latest ledger lines of both wallets together; debits carry a minus sign. */
+export async function recentTransactions(db: Db, userId: number, limit: number) {
+  const rows = await newestLines(db, { userId, limit });
   return rows.map((row) => {
     const amount = toKobo(row.amount_kobo);
     return {
