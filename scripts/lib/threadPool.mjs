@@ -3,8 +3,8 @@ import { availableParallelism } from 'node:os';
 
 /**
  * The server's pool holds a thread per core (at least libuv's default four);
- * hashing takes at most half of the cores (HASH_CONCURRENCY), so the other
- * threads stay free for pages and images during a burst of sign-ins.
+ * hashing holds only a few of them (HASH_CONCURRENCY), so the others stay
+ * free for pages and images during a burst of sign-ins.
  */
 export function serverThreadPoolEnv(env = process.env) {
   return { UV_THREADPOOL_SIZE: env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())) };

@@ -204,9 +204,19 @@ function authRateLimit(env: Env): RateLimitSettings {
   };
 }
 
+/** Each hash runs `parallelism` threads: together they may keep half of the cores busy, at least one hash. */
+function defaultHashConcurrency(costs: Argon2Costs): number {
+  return Math.max(1, Math.floor(os.availableParallelism() / 2 / costs.parallelism));
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, "PORT", 8080);
   const host = text(env, "HOST", "127.0.0.1");
+  const argon2: Argon2Costs = {
+    memoryCost: integer(env, "ARGON2_MEMORY_KIB", 65536, 1024),
+    timeCost: integer(env, "ARGON2_TIME_COST", 3, 1),
+    parallelism: integer(env, "ARGON2_PARALLELISM", 4, 1),
+  };
   return {
     port,
     host,
@@ -228,12 +238,8 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, "LOG_LEVEL", "warn"),
     bodyLimitBytes: integer(env, "BODY_LIMIT_BYTES", 1024 * 1024, 1024),
     connections: connectionSettings(env),
-    argon2: {
-      memoryCost: integer(env, "ARGON2_MEMORY_KIB", 65536, 1024),
-      timeCost: integer(env, "ARGON2_TIME_COST", 3, 1),
-      parallelism: integer(env, "ARGON2_PARALLELISM", 4, 1),
-    },
-    hashConcurrency: integer(env, "HASH_CONCURRENCY", Math.max(1, Math.floor(os.availableParallelism() / 2)), 1),
+    argon2,
+    hashConcurrency: integer(env, "HASH_CONCURRENCY", defaultHashConcurrency(argon2), 1),
     authRateLimit: authRateLimit(env),
     resetCodes: {
       lifetimeMinutes: integer(env, "RESET_CODE_LIFETIME_MINUTES", 10, 1),
