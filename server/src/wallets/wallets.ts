@@ -5,11 +5,11 @@ import { formatKobo, toKobo } from "../money/kobo.js";
 export const DEPOSIT = "deposit";
 export const PAYOUT = "payout";
 
-/** Balances in kobo by wallet type; a member whose wallet was never touched holds 0 in it. */
 const balancesOf = compiledQuery((db, value: Bind<{ userId: number }>) =>
   db.selectFrom("wallets").select(["wallet_type", "balance_kobo"]).where("user_id", "=", value("userId")),
 );
 
+/** Balances in kobo by wallet type; a member whose wallet was never touched holds 0 in it. */
 export async function walletBalances(db: Db, userId: number): Promise<Record<typeof DEPOSIT | typeof PAYOUT, number>> {
   const rows = await balancesOf(db, { userId });
   const balanceOf = (type: string) => toKobo(rows.find((row) => row.wallet_type === type)?.balance_kobo ?? 0);
