@@ -1,23 +1,27 @@
-// `npm start`: exports the web client when its sources changed, then runs the
-// reference server, which serves the web client and the API on one port.
+// `npm start`: exports the web client and compiles the server when their
+// sources changed, then runs the compiled server, which serves the web client
+// and the API on one port.
 import { spawn } from 'node:child_process';
-import { repoDir } from './lib/paths.mjs';
+import { serverDir } from './lib/paths.mjs';
 import { distDir, ensureWebBuild } from './lib/webBuild.mjs';
+import { ensureServerBuild, serverEntry } from './lib/serverBuild.mjs';
+import { serverThreadPoolEnv } from './lib/threadPool.mjs';
 import { stopProcessGroup, waitForHttp } from './lib/serverProcess.mjs';
 import { demoLogins } from './lib/demoLogins.mjs';
 
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
-const env = { ...process.env, PORT: port, HOST: host, WEB_DIST_DIR: process.env.WEB_DIST_DIR ?? distDir };
+const env = { ...process.env, PORT: port, HOST: host, WEB_DIST_DIR: process.env.WEB_DIST_DIR ?? distDir, ...serverThreadPoolEnv() };
 
 try {
   await ensureWebBuild();
+  await ensureServerBuild();
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
 
-const server = spawn('npm', ['start', '-w', 'server'], { cwd: repoDir, env, stdio: 'inherit', detached: true });
+const server = spawn(process.execPath, [serverEntry], { cwd: serverDir, env, stdio: 'inherit', detached: true });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => stopProcessGroup(server, signal));
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serverDir } from '../../scripts/lib/paths.mjs';
 import { freePort, stopProcessGroup, waitForHttp } from '../../scripts/lib/serverProcess.mjs';
+import { ensureServerBuild, serverEntry } from '../../scripts/lib/serverBuild.mjs';
 
 export interface RunningServer {
   readonly baseUrl: string;
@@ -17,7 +18,7 @@ export interface RunningServer {
 const keptOutputChars = 20_000;
 
 /**
- * Starts the real server on a free port with an empty SQLite database in a
+ * Starts the real server (built when its sources changed) on a free port with an empty SQLite database in a
  * fresh folder, sandbox delivery and demo data.
  */
 export async function startServer(webDistDir: string, settings: Record<string, string> = {}): Promise<RunningServer> {
@@ -41,7 +42,9 @@ export async function startServer(webDistDir: string, settings: Record<string, s
   // The journeys always run on the embedded database.
   delete env.DATABASE_URL;
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // The compiled server, as `npm start` runs it.
+  await ensureServerBuild({ log: () => {} });
+  const child = spawn(process.execPath, [serverEntry], {
     cwd: serverDir,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

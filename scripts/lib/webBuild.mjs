@@ -1,10 +1,10 @@
 // Exports the web client into app/dist, skipping the export when the sources
 // and build settings are unchanged since the last export made here.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { spawn } from 'node:child_process';
 import { appDir } from './paths.mjs';
+import { inputsHash, isBuiltFrom, writeStamp } from './buildStamp.mjs';
 
 export const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
@@ -13,43 +13,14 @@ const stampFile = join(distDir, '.build-stamp');
 const inputs = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
 const buildSettings = ['ZARVO_API_BASE_URL', 'ZARVO_SITE_BASE_URL', 'ZARVO_APPLICATION_ID'];
 
-function filesUnder(path) {
-  if (!statSync(path).isDirectory()) return [path];
-  return readdirSync(path, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
-}
-
-function listInputs() {
-  return inputs
-    .map((input) => join(appDir, input))
-    .filter((path) => existsSync(path))
-    .flatMap(filesUnder)
-    .sort();
-}
-
-function sourceHash(env) {
-  const hash = createHash('sha256');
-  for (const file of listInputs()) {
-    hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
-  }
-  for (const name of buildSettings) hash.update(`${name}=${env[name] ?? ''}\0`);
-  return hash.digest('hex');
-}
-
-function builtFrom(hash) {
-  if (!existsSync(join(distDir, 'index.html')) || !existsSync(stampFile)) return false;
-  return readFileSync(stampFile, 'utf8').trim() === hash;
-}
-
 /**
  * Exports the web build unless it is current.
  * `output: 'inherit'` streams the export's output; `'capture'` keeps it and
  * puts it into the error when the export fails.
  */
 export async function ensureWebBuild({ env = process.env, output = 'inherit', log = console.log } = {}) {
-  const hash = sourceHash(env);
-  if (builtFrom(hash)) {
+  const hash = inputsHash(appDir, inputs, buildSettings.map((name) => `${name}=${env[name] ?? ''}`));
+  if (isBuiltFrom(stampFile, hash, join(distDir, 'index.html'))) {
     log(`Web build is up to date (${relative(process.cwd(), distDir) || distDir}).`);
     return { distDir, built: false };
   }
@@ -58,7 +29,7 @@ export async function ensureWebBuild({ env = process.env, output = 'inherit', lo
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`The web export finished but ${join(distDir, 'index.html')} is missing.`);
   }
-  writeFileSync(stampFile, `${hash}\n`);
+  writeStamp(stampFile, hash);
   return { distDir, built: true };
 }
 

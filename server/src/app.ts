@@ -104,7 +104,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     config,
     db: database.db,
     clock,
-    hasher: createSecretHasher(config.argon2),
+    hasher: createSecretHasher(config),
     delivery: chooseDelivery(deps, clock),
     settingsCipher: createSettingsCipher(config),
   };
@@ -124,7 +124,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   installTextInputRule(app);
   installErrorHandling(app);
   refuseEncodedBodies(app);
-  await installSecurityHeaders(app, config.siteBaseUrl);
+  installSecurityHeaders(app, config.siteBaseUrl);
 
   const { gateway, lifecycle } = chooseGateway(deps, ctx);
   const payments = createPayments(ctx, gateway, {

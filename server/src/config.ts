@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseAmountToKobo } from "./money/kobo.js";
@@ -79,6 +81,8 @@ export interface Config {
   bodyLimitBytes: number;
   connections: ConnectionSettings;
   argon2: Argon2Costs;
+  /** Password and PIN hashes computed at once; further ones wait. */
+  hashConcurrency: number;
   authRateLimit: RateLimitSettings;
   resetCodes: ResetCodeSettings;
   /** Wrong PINs before a device's PIN sign-in ends, and wrong current PINs in a row before PIN changes lock. */
@@ -96,7 +100,15 @@ export interface Config {
   accountDeletion: AccountDeletionSettings;
 }
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+/** The server package's folder, whether this runs from its sources or from its build in dist/. */
+function packageDir(from: string): string {
+  for (let dir = path.dirname(from); ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, "package.json"))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`No package.json above ${from}.`);
+  }
+}
+
+const serverDir = packageDir(fileURLToPath(import.meta.url));
 
 type Env = Record<string, string | undefined>;
 
@@ -192,9 +204,19 @@ function authRateLimit(env: Env): RateLimitSettings {
   };
 }
 
+/** Each hash runs `parallelism` threads: together they may keep half of the cores busy, at least one hash. */
+function defaultHashConcurrency(costs: Argon2Costs): number {
+  return Math.max(1, Math.floor(os.availableParallelism() / 2 / costs.parallelism));
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, "PORT", 8080);
   const host = text(env, "HOST", "127.0.0.1");
+  const argon2: Argon2Costs = {
+    memoryCost: integer(env, "ARGON2_MEMORY_KIB", 65536, 1024),
+    timeCost: integer(env, "ARGON2_TIME_COST", 3, 1),
+    parallelism: integer(env, "ARGON2_PARALLELISM", 4, 1),
+  };
   return {
     port,
     host,
@@ -213,14 +235,11 @@ export function loadConfig(env: Env = process.env): Config {
     webDistDir: path.resolve(text(env, "WEB_DIST_DIR", path.join(serverDir, "..", "app", "dist"))),
     siteBaseUrl: text(env, "SITE_BASE_URL", `http://${host}:${port}`).replace(/\/+$/, ""),
     trustProxy: flag(env, "TRUST_PROXY", false),
-    logLevel: text(env, "LOG_LEVEL", "info"),
+    logLevel: text(env, "LOG_LEVEL", "warn"),
     bodyLimitBytes: integer(env, "BODY_LIMIT_BYTES", 1024 * 1024, 1024),
     connections: connectionSettings(env),
-    argon2: {
-      memoryCost: integer(env, "ARGON2_MEMORY_KIB", 65536, 1024),
-      timeCost: integer(env, "ARGON2_TIME_COST", 3, 1),
-      parallelism: integer(env, "ARGON2_PARALLELISM", 4, 1),
-    },
+    argon2,
+    hashConcurrency: integer(env, "HASH_CONCURRENCY", defaultHashConcurrency(argon2), 1),
     authRateLimit: authRateLimit(env),
     resetCodes: {
       lifetimeMinutes: integer(env, "RESET_CODE_LIFETIME_MINUTES", 10, 1),

@@ -20,8 +20,8 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, database, logger: defaultLogger(config.logLevel) });
 
   if (config.seedDemo) {
-    const seeded = await seedDemoData(database.db, config.demo, createSecretHasher(config.argon2), systemClock);
-    if (seeded) app.log.info(`Demo data created: ${config.demo.adminLogin} and ${config.demo.memberLogin}`);
+    const seeded = await seedDemoData(database.db, config.demo, createSecretHasher(config), systemClock);
+    if (seeded) console.log(`Demo data created: ${config.demo.adminLogin} and ${config.demo.memberLogin}`);
   }
 
   const shutdown = async () => {

@@ -81,7 +81,7 @@ describeEachDialect("dashboard and demo data", (harness) => {
 
   test("seeds an administrator and an onboarded member once, from the settings", async () => {
     const config = testConfig({ DEMO_MEMBER_PIN: "4682", DEMO_ADMIN_LOGIN: "Boss@Zarvo.Test" });
-    const hasher = createSecretHasher(config.argon2);
+    const hasher = createSecretHasher(config);
     const db = harness.database.db;
     await db.deleteFrom("users").execute();
     assert.equal(await seedDemoData(db, config.demo, hasher, harness.clock), true);
@@ -114,7 +114,7 @@ describeEachDialect("dashboard and demo data", (harness) => {
 
   test("two servers seeding one empty database at once create the demo accounts once, and neither fails", async () => {
     const config = testConfig();
-    const hasher = createSecretHasher(config.argon2);
+    const hasher = createSecretHasher(config);
     const db = harness.database.db;
     await db.deleteFrom("users").execute();
     await db.deleteFrom("plans").execute();

@@ -44,6 +44,12 @@ export function effectivePermissions(roles: readonly string[], direct: readonly 
   return [...known, ...others];
 }
 
+/** A holder's access from the role and direct grants as stored, in any order. */
+export function accessFrom(roles: readonly string[], direct: readonly string[]): Access {
+  const sorted = [...roles].sort();
+  return { roles: sorted, permissions: effectivePermissions(sorted, direct) };
+}
+
 export function hasPermission(access: Access, permission: string): boolean {
   return access.roles.includes(SUPER_ADMIN) || access.permissions.includes(permission);
 }

@@ -1,5 +1,6 @@
 import { isoNow, type Clock } from "../clock.js";
 import type { Config } from "../config.js";
+import { compiledQuery } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import type { BannerRow } from "../db/tables.js";
 import { fromFlag, toFlag } from "../db/values.js";
@@ -26,10 +27,13 @@ export const adminBannerView = (config: Pick<Config, "siteBaseUrl">, banner: Ban
   created_at: banner.created_at,
 });
 
+const newestFirst = (db: Db) => db.selectFrom("banners").selectAll().orderBy("id", "desc");
+const allBanners = compiledQuery((db) => newestFirst(db));
+const activeBanners = compiledQuery((db) => newestFirst(db).where("active", "=", 1));
+
 /** Newest first: the latest campaign leads the slider. */
 export async function listBanners(db: Db, onlyActive: boolean): Promise<BannerRow[]> {
-  const query = db.selectFrom("banners").selectAll().orderBy("id", "desc");
-  return (onlyActive ? query.where("active", "=", 1) : query).execute();
+  return (onlyActive ? activeBanners : allBanners)(db, {});
 }
 
 export async function findBanner(db: Db, publicId: string): Promise<BannerRow | undefined> {

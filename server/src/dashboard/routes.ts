@@ -1,6 +1,7 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import { isAdministrator, legacyRole, type Access } from "../access/roles.js";
 import type { AppContext } from "../context.js";
+import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { UserRow } from "../db/tables.js";
 import { fromFlag, toCount } from "../db/values.js";
 import { signedIn } from "../http/bearerAuth.js";
@@ -35,13 +36,16 @@ function dashboardUser(user: UserRow, access: Access, settings: OperatorSettings
   };
 }
 
-async function successfulReferrals(ctx: AppContext, userId: number): Promise<number> {
-  const row = await ctx.db
+const referralCount = compiledQuery((db, value: Bind<{ userId: number }>) =>
+  db
     .selectFrom("users")
     .select((eb) => eb.fn.countAll().as("count"))
-    .where("referred_by_user_id", "=", userId)
-    .where("status", "=", ACTIVE)
-    .executeTakeFirstOrThrow();
+    .where("referred_by_user_id", "=", value("userId"))
+    .where("status", "=", ACTIVE),
+);
+
+async function successfulReferrals(ctx: AppContext, userId: number): Promise<number> {
+  const [row] = await referralCount(ctx.db, { userId });
   return toCount(row.count);
 }
 

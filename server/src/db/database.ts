@@ -2,8 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
-import pg from "pg";
 import type { Tables } from "./tables.js";
+import { withStatementCache } from "./statementCache.js";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -16,9 +16,14 @@ export interface Database {
 }
 
 export function openPostgres(connectionString: string): Database {
-  const pool = new pg.Pool({ connectionString, max: 10 });
-  // An idle connection that drops (server restart, network) must not take the process down.
-  pool.on("error", (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  // Loaded on first use: a start on SQLite never needs the PostgreSQL client.
+  const pool = async () => {
+    const { default: pg } = await import("pg");
+    const created = new pg.Pool({ connectionString, max: 10 });
+    // An idle connection that drops (server restart, network) must not take the process down.
+    created.on("error", (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    return created;
+  };
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: "postgres", close: () => db.destroy() };
 }
@@ -44,7 +49,7 @@ export function openSqlite(file: string): Database {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: "sqlite", close: () => db.destroy() };
 }
 

@@ -581,6 +581,23 @@ function savingsPlansSchema(dialect: Dialect): Migration {
   };
 }
 
+/** What every request reads is found through an index, so its cost does not grow with the club. */
+const requestIndexes: Migration = {
+  async up(db: AnyDb) {
+    // The dashboard's count of successful referrals.
+    await db.schema.createIndex("users_referrer_status_idx").on("users").columns(["referred_by_user_id", "status"]).execute();
+    // A wallet's newest ledger lines, in the order the home screen lists them.
+    await db.schema
+      .createIndex("wallet_ledger_wallet_newest_idx")
+      .on("wallet_ledger_entries")
+      .columns(["wallet_id", "created_at", "id"])
+      .execute();
+    await db.schema.dropIndex("wallet_ledger_wallet_idx").execute();
+    // A member's inbox, newest first.
+    await db.schema.createIndex("notifications_user_newest_idx").on("notifications").columns(["user_id", "id"]).execute();
+  },
+};
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -590,6 +607,8 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0005_attempt_counters_and_pin_change_lock": attemptCountersSchema,
     "0006_images_in_database": imagesInDatabase(dialect, dataDir),
     "0007_savings_plans": savingsPlansSchema(dialect),
+
+    "0008_request_indexes": requestIndexes,
   };
 }
 

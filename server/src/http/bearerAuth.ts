@@ -1,16 +1,9 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
-import type { Access } from "../access/roles.js";
-import { findActiveAccessToken } from "../auth/accessTokens.js";
+import { findBearerHolder, type BearerHolder } from "../auth/bearerHolder.js";
 import type { AppContext } from "../context.js";
-import type { UserRow } from "../db/tables.js";
-import { findUserById, loadAccess } from "../users/users.js";
 import { unauthenticated } from "./errors.js";
 
-export interface Authenticated {
-  tokenId: number;
-  user: UserRow;
-  access: Access;
-}
+export type Authenticated = BearerHolder;
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -30,11 +23,9 @@ export function createAuthenticate(ctx: AppContext): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     if (!token) throw unauthenticated();
-    const found = await findActiveAccessToken(ctx.db, ctx.clock, token);
-    if (!found) throw unauthenticated();
-    const [user, access] = await Promise.all([findUserById(ctx.db, found.userId), loadAccess(ctx.db, found.userId)]);
-    if (!user) throw unauthenticated();
-    request.auth = { tokenId: found.id, user, access };
+    const holder = await findBearerHolder(ctx.db, ctx.clock, token);
+    if (!holder) throw unauthenticated();
+    request.auth = holder;
   };
 }
 

@@ -1,5 +1,6 @@
-import helmet from "@fastify/helmet";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 
 /**
  * The exported web client loads only its own scripts, but react-native-web writes style elements and
@@ -32,11 +33,32 @@ function contentSecurityPolicy(siteBaseUrl: string) {
   };
 }
 
+/**
+ * The headers helmet sets, worked out once: they are the same for every answer, and building
+ * helmet's middleware for each request cost a sixth of a cheap route's time.
+ */
+function helmetHeaders(siteBaseUrl: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let failure: unknown = null;
+  helmet({ contentSecurityPolicy: contentSecurityPolicy(siteBaseUrl), frameguard: { action: "deny" } })(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => (failure = error ?? null),
+  );
+  if (failure) throw failure;
+  return headers;
+}
+
 /** Security headers on every answer, and no caching of anything a signed-in caller was told. */
-export async function installSecurityHeaders(app: FastifyInstance, siteBaseUrl: string): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(siteBaseUrl),
-    frameguard: { action: "deny" },
+export function installSecurityHeaders(app: FastifyInstance, siteBaseUrl: string): void {
+  const headers = helmetHeaders(siteBaseUrl);
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   app.addHook("onSend", (request, reply, payload, done) => {
     // A route that says how its answer may be kept (a private image) keeps its own rule.

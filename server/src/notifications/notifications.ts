@@ -1,5 +1,6 @@
 import type { Selectable } from "kysely";
 import { isoNow, type Clock } from "../clock.js";
+import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import type { NotificationsTable } from "../db/tables.js";
 import { toCount } from "../db/values.js";
@@ -29,13 +30,16 @@ export async function createNotification(db: Db, clock: Clock, notification: New
     .execute();
 }
 
-export async function countUnreadNotifications(db: Db, userId: number): Promise<number> {
-  const row = await db
+const unreadCount = compiledQuery((db, value: Bind<{ userId: number }>) =>
+  db
     .selectFrom("notifications")
     .select((eb) => eb.fn.countAll().as("count"))
-    .where("user_id", "=", userId)
-    .where("read_at", "is", null)
-    .executeTakeFirstOrThrow();
+    .where("user_id", "=", value("userId"))
+    .where("read_at", "is", null),
+);
+
+export async function countUnreadNotifications(db: Db, userId: number): Promise<number> {
+  const [row] = await unreadCount(db, { userId });
   return toCount(row.count);
 }
 

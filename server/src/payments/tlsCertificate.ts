@@ -2,7 +2,6 @@ import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { X509Certificate } from "node:crypto";
-import { generate } from "selfsigned";
 import { DAY_MS, type Clock } from "../clock.js";
 
 export interface TlsCredentials {
@@ -38,6 +37,8 @@ function readStored(file: string): TlsCredentials | null {
 }
 
 async function generateSelfSigned(hosts: readonly string[], clock: Clock): Promise<TlsCredentials> {
+  // Loaded only when a certificate has to be made, which most starts skip.
+  const { generate } = await import("selfsigned");
   const now = clock();
   const result = await generate([{ name: "commonName", value: hosts[0] ?? "localhost" }], {
     keyType: "ec",

@@ -1,5 +1,6 @@
 import argon2 from "argon2";
-import type { Argon2Costs } from "../config.js";
+import type { Argon2Costs, Config } from "../config.js";
+import { concurrencyCap } from "./concurrencyCap.js";
 
 /** argon2id for everything a person chooses or types: passwords, PINs, one-time codes. */
 export interface SecretHasher {
@@ -9,7 +10,7 @@ export interface SecretHasher {
   verifyNothing(secret: string): Promise<void>;
 }
 
-export function createSecretHasher(costs: Argon2Costs): SecretHasher {
+function argon2Hasher(costs: Argon2Costs): SecretHasher {
   const options = { type: argon2.argon2id, ...costs } as const;
   let decoy: Promise<string> | null = null;
   return {
@@ -20,4 +21,21 @@ export function createSecretHasher(costs: Argon2Costs): SecretHasher {
       await argon2.verify(await decoy, secret);
     },
   };
+}
+
+/**
+ * Hashing shares libuv's thread pool with file reads and compression: a burst of sign-ins may
+ * hold only `limit` of its threads, so pages, images and API reads keep being served.
+ */
+export function cappedHasher(hasher: SecretHasher, limit: number): SecretHasher {
+  const run = concurrencyCap(limit);
+  return {
+    hash: (secret) => run(() => hasher.hash(secret)),
+    verify: (hash, secret) => run(() => hasher.verify(hash, secret)),
+    verifyNothing: (secret) => run(() => hasher.verifyNothing(secret)),
+  };
+}
+
+export function createSecretHasher(config: Pick<Config, "argon2" | "hashConcurrency">): SecretHasher {
+  return cappedHasher(argon2Hasher(config.argon2), config.hashConcurrency);
 }

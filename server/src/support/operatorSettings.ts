@@ -1,5 +1,6 @@
 import { isoNow, type Clock } from "../clock.js";
 import type { Config } from "../config.js";
+import { compiledQuery } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 
 /** What the operator can change at run time; stored as JSON texts, missing keys take these defaults. */
@@ -80,9 +81,11 @@ function fits(key: string, fallback: unknown, value: unknown): boolean {
   return value !== null && typeof value === (fallback === null ? "string" : typeof fallback);
 }
 
+const storedSettings = compiledQuery((db) => db.selectFrom("operator_settings").select(["key", "value"]));
+
 export async function readOperatorSettings(db: Db, config: Config): Promise<OperatorSettings> {
   const settings = defaultOperatorSettings(config);
-  const rows = await db.selectFrom("operator_settings").select(["key", "value"]).execute();
+  const rows = await storedSettings(db, {});
   const target = settings as unknown as Record<string, unknown>;
   for (const row of rows) {
     if (!(row.key in settings)) continue;

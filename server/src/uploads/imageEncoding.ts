@@ -1,4 +1,4 @@
-import sharp from "sharp";
+import type Sharp from "sharp";
 import { fieldError } from "../http/errors.js";
 
 /** How one kind of uploaded image is stored. */
@@ -21,7 +21,7 @@ const MIN_EDGE = 240;
 const MAX_INPUT_PIXELS = 50_000_000;
 const PHOTO_FORMATS = new Set(["jpeg", "png", "webp", "heif", "tiff"]);
 
-async function checkPhotoFormat(bytes: Buffer, profile: ImageProfile): Promise<void> {
+async function checkPhotoFormat(sharp: typeof Sharp, bytes: Buffer, profile: ImageProfile): Promise<void> {
   try {
     const { format } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
     if (format && PHOTO_FORMATS.has(format)) return;
@@ -32,7 +32,7 @@ async function checkPhotoFormat(bytes: Buffer, profile: ImageProfile): Promise<v
 }
 
 /** Decoded, upright, without transparency, inside width × height. */
-async function pixelsAt(bytes: Buffer, width: number, height: number) {
+async function pixelsAt(sharp: typeof Sharp, bytes: Buffer, width: number, height: number) {
   return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize({ width, height, fit: "inside", withoutEnlargement: true })
@@ -46,12 +46,14 @@ async function pixelsAt(bytes: Buffer, width: number, height: number) {
  * (location, camera) at lower quality and size until it fits the profile's byte target.
  */
 export async function encodeUploadedImage(bytes: Buffer, profile: ImageProfile): Promise<Buffer> {
-  await checkPhotoFormat(bytes, profile);
+  // Loaded on the first upload: starts that never see one do without the image library.
+  const { default: sharp } = await import("sharp");
+  await checkPhotoFormat(sharp, bytes, profile);
   let smallest: Buffer | null = null;
   try {
     let scale = 1;
     while (Math.min(profile.maxWidth, profile.maxHeight) * scale >= MIN_EDGE) {
-      const { data, info } = await pixelsAt(bytes, Math.round(profile.maxWidth * scale), Math.round(profile.maxHeight * scale));
+      const { data, info } = await pixelsAt(sharp, bytes, Math.round(profile.maxWidth * scale), Math.round(profile.maxHeight * scale));
       for (const quality of QUALITIES) {
         const raw = { width: info.width, height: info.height, channels: info.channels };
         const jpeg = await sharp(data, { raw }).jpeg({ quality }).toBuffer();

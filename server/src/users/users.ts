@@ -1,6 +1,6 @@
 import type { Db } from "../db/database.js";
 import type { NewUser, UserRow } from "../db/tables.js";
-import { effectivePermissions, type Access } from "../access/roles.js";
+import { accessFrom, type Access } from "../access/roles.js";
 import { parseLogin } from "./logins.js";
 
 /** The account a typed email or phone number names, however it is spelled; none for an unreadable login. */
@@ -31,11 +31,13 @@ export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
 
 export async function loadAccess(db: Db, userId: number): Promise<Access> {
   const [roles, direct] = await Promise.all([
-    db.selectFrom("user_roles").select("role").where("user_id", "=", userId).orderBy("role").execute(),
-    db.selectFrom("user_permissions").select("permission").where("user_id", "=", userId).orderBy("permission").execute(),
+    db.selectFrom("user_roles").select("role").where("user_id", "=", userId).execute(),
+    db.selectFrom("user_permissions").select("permission").where("user_id", "=", userId).execute(),
   ]);
-  const roleNames = roles.map((row) => row.role);
-  return { roles: roleNames, permissions: effectivePermissions(roleNames, direct.map((row) => row.permission)) };
+  return accessFrom(
+    roles.map((row) => row.role),
+    direct.map((row) => row.permission),
+  );
 }
 
 export async function grantRoles(db: Db, userId: number, roles: readonly string[]): Promise<void> {

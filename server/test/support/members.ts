@@ -56,7 +56,7 @@ export async function registerMember(
   };
 }
 
-const hasher = createSecretHasher(testConfig().argon2);
+const hasher = createSecretHasher(testConfig());
 
 /** Sets a transaction PIN straight in the database, for tests about other things than the PIN route. */
 export async function setPin(harness: Harness, email: string, pin: string): Promise<void> {

@@ -1,0 +1,31 @@
+import type { Compilable, CompiledQuery } from "kysely";
+import type { Db } from "./database.js";
+
+/** Stands where a value of each run goes while the query is built. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/** Names a value bound at each run; annotate the builder's parameter with it to type the values. */
+export type Bind<Values> = <K extends keyof Values & string>(name: K) => Values[K];
+
+/**
+ * A query built and compiled once per database handle; each run only binds its values. Building
+ * with the query builder costs more than the statement itself for the small reads of every request.
+ */
+export function compiledQuery<Row, Values extends Record<string, unknown> = Record<never, never>>(
+  build: (db: Db, value: Bind<Values>) => Compilable<Row>,
+): (db: Db, values: Values) => Promise<Row[]> {
+  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  const slot: Bind<Values> = (name) => new Slot(name) as never;
+  return async (db, values) => {
+    let query = compiled.get(db);
+    if (!query) {
+      query = build(db, slot).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((parameter) => (parameter instanceof Slot ? values[parameter.name] : parameter));
+    const { rows } = await db.executeQuery<Row>({ ...query, parameters });
+    return rows;
+  };
+}

@@ -1,0 +1,35 @@
+import type { Database as SqliteFile, Statement } from "better-sqlite3";
+import type { SqliteDatabase } from "kysely";
+
+/** Enough for every fixed query of the server; texts that vary (lists of values) push out the oldest. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite file as Kysely's driver sees it, with each SQL text prepared once. SQLite prepares
+ * a statement again by itself when the schema changes, so a kept statement never runs stale.
+ */
+export function withStatementCache(file: SqliteFile, capacity = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const statements = new Map<string, Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      file.close();
+    },
+    prepare(sql: string): Statement {
+      const kept = statements.get(sql);
+      if (kept) {
+        // Most recently used last, so the first entry is the one to drop.
+        statements.delete(sql);
+        statements.set(sql, kept);
+        return kept;
+      }
+      const prepared = file.prepare(sql);
+      statements.set(sql, prepared);
+      if (statements.size > capacity) statements.delete(statements.keys().next().value!);
+      return prepared;
+    },
+  };
+}
