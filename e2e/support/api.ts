@@ -82,8 +82,8 @@ export class Api {
     return this.send('POST', path, form, token);
   }
 
-  private async send(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+  async send(method: string, path: string, body?: unknown, token?: string, extraHeaders: Record<string, string> = {}): Promise<ApiAnswer> {
+    const headers: Record<string, string> = { accept: 'application/json', ...extraHeaders };
     const form = body instanceof FormData;
     // fetch writes the multipart content type itself, with its boundary.
     if (body !== undefined && !form) headers['content-type'] = 'application/json';

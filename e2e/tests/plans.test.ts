@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
+import { journeys } from '../support/journeys.ts';
+import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
+import { adminPlanLine, chooseAction, createPlanInBrowser, dragPayoutTile, joinPlanByApi, joinPlanInBrowser, planIdByName } from '../support/plans.ts';
+import { afterReloadsSettle, button, openSignIn, shows, showsDashboard, signInWithPassword, switchAccount, text } from '../support/screens.ts';
+
+const journey = journeys(withoutRegistrationFee);
+const { admin } = demoLogins();
+
+journey('an administrator runs a plan from creation to its first payout with two members', async ({ page, api }) => {
+  const staffToken = await api.signIn(admin.login, admin.password);
+  const [memberA, memberB] = [await onboardedMember(api, staffToken, 'Amaka'), await onboardedMember(api, staffToken, 'Bayo')];
+  const plan = { name: 'Lekki Traders Weekly', description: 'Two traders saving together.', category: 'Weekly savings', amount: '5000', places: 2 };
+  const menu = `Actions for ${plan.name}`;
+
+  await openSignIn(page);
+  await signInWithPassword(page, admin.login, admin.password);
+  await showsDashboard(page, 'Ada Administrator');
+  await button(page, 'Zarvo Plans').click();
+  await createPlanInBrowser(page, plan);
+  await shows(adminPlanLine(page, 'Weekly savings', 'draft', '0/2'));
+  await chooseAction(page, menu, 'open');
+  await shows(adminPlanLine(page, 'Weekly savings', 'open', '0/2'));
+
+  await page.goBack();
+  await switchAccount(page, memberA.email, memberA.password);
+  await showsDashboard(page, memberA.fullName);
+  await button(page, 'Plans').click();
+  await joinPlanInBrowser(page, plan.name);
+  await shows(text(page, 'M001 • pending'));
+
+  await page.goBack();
+  await switchAccount(page, admin.login, admin.password);
+  await button(page, 'Join Requests').click();
+  await shows(button(page, memberA.fullName));
+  await shows(text(page, memberA.email));
+  await shows(text(page, 'M001'));
+  const planId = await planIdByName(api, staffToken, plan.name);
+  await joinPlanByApi(api, memberB.token, planId);
+  await button(page, 'Refresh').click();
+  await shows(button(page, memberB.fullName));
+  await button(page, memberA.fullName).click();
+  await shows(adminPlanLine(page, 'Weekly savings', 'full', '2/2'));
+
+  await chooseAction(page, menu, 'Payout order');
+  await shows(text(page, 'Drag members into the preferred payout order.'));
+  const order = await api.get(`/admin/plans/${planId}/payout-order`, staffToken);
+  const [first] = order.body.data;
+  assert.equal(first.membership.user.full_name, memberA.fullName);
+  // Member B receives the first pot, member A the second.
+  await dragPayoutTile(page, first.membership.public_id, 1);
+  await shows(page.getByRole('button', { name: `Move ${memberB.fullName} down`, exact: true }).filter({ visible: true }));
+  await button(page, 'Save').click();
+  await afterReloadsSettle(page);
+  const saved = await api.get(`/admin/plans/${planId}/payout-order`, staffToken);
+  assert.deepEqual(
+    saved.body.data.map((position: any) => [position.position_number, position.membership.user.full_name]),
+    [[1, memberB.fullName], [2, memberA.fullName]],
+  );
+  await button(page, 'Lock').click();
+  await shows(text(page, 'Payout order is locked.'));
+  await shows(button(page, 'Unlock'));
+  await page.goBack();
+  await chooseAction(page, menu, 'activate');
+  await shows(adminPlanLine(page, 'Weekly savings', 'active', '2/2'));
+});
