@@ -97,6 +97,12 @@ export class Api {
     return { status: response.status, body: text ? JSON.parse(text) : null };
   }
 
+  /** Moves the sandbox server's clock on by `hours`: time passes for plans, rounds and checkouts. */
+  async advanceClock(hours: number): Promise<void> {
+    const answer = await this.post('/dev/clock/advance', { hours });
+    assert.equal(answer.status, 200, `advance the clock: ${JSON.stringify(answer.body)}`);
+  }
+
   async outbox(to: string): Promise<OutboxMessage[]> {
     const answer = await this.get(`/dev/outbox?to=${encodeURIComponent(to)}`);
     assert.equal(answer.status, 200, `development outbox: ${JSON.stringify(answer.body)}`);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
+import { payOnCheckout } from '../support/checkout.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
 import { adminPlanLine, chooseAction, createPlanInBrowser, dragPayoutTile, joinPlanByApi, joinPlanInBrowser, planIdByName } from '../support/plans.ts';
@@ -64,4 +65,33 @@ journey('an administrator runs a plan from creation to its first payout with two
   await page.goBack();
   await chooseAction(page, menu, 'activate');
   await shows(adminPlanLine(page, 'Weekly savings', 'active', '2/2'));
+
+  // Plans made in the app start three weeks after they were created; the first round opens then.
+  await page.goBack(); // to the join requests
+  await page.goBack();
+  await switchAccount(page, memberA.email, memberA.password);
+  await button(page, 'Plans').click();
+  await button(page, 'My plans').click();
+  await shows(text(page, 'M001 • active'));
+  await button(page, plan.name).click();
+  await shows(text(page, `${plan.name} contributions`));
+  await shows(text(page, 'Round 1 • scheduled'));
+  await api.advanceClock(21 * 24 + 1);
+  await page.goBack();
+  await button(page, plan.name).click();
+  await shows(text(page, '0% complete'));
+  await shows(text(page, '0 paid • 2 outstanding • 2 rounds'));
+  await shows(text(page, 'Round 1 of 2'));
+  await shows(text(page, '0 of 2 paid'));
+  await shows(text(page, `${memberB.fullName} receives this round's pot`));
+  await shows(text(page, 'Round 1 • pending'));
+  await shows(text(page, 'Round 2 • scheduled'));
+  await payOnCheckout(page, {
+    payButton: button(page, 'Pay'),
+    amount: '₦5,000.00',
+    notYetConfirmed: 'The payment is not confirmed yet. Finish it on the payment page, then verify again.',
+  });
+  await shows(text(page, 'Round 1 • paid'));
+  await shows(text(page, '50% complete'));
+  await shows(text(page, '1 of 2 paid'));
 });
