@@ -23,6 +23,8 @@ export interface NewPlan {
   /** The category's label in the create dialog. */
   readonly category: string;
   readonly amount: string;
+  /** The frequency's label in the create dialog. */
+  readonly frequency: string;
   readonly places: number;
 }
 
@@ -34,6 +36,7 @@ export async function createPlanInBrowser(page: Page, plan: NewPlan): Promise<vo
   await form.getByLabel('Description', { exact: true }).fill(plan.description);
   await choose(page, form, 'Plan category', plan.category);
   await form.getByLabel('Contribution amount', { exact: true }).fill(plan.amount);
+  await choose(page, form, 'Frequency', plan.frequency);
   await form.getByLabel('Members and rounds', { exact: true }).fill(String(plan.places));
   await form.getByRole('button', { name: 'Create', exact: true }).click();
   await form.waitFor({ state: 'hidden' });

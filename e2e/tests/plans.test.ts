@@ -4,7 +4,7 @@ import { payOnCheckout } from '../support/checkout.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
 import { adminPlanLine, chooseAction, createPlanInBrowser, dragPayoutTile, joinPlanByApi, joinPlanInBrowser, planIdByName } from '../support/plans.ts';
-import { afterReloadsSettle, button, openSignIn, shows, showsDashboard, signInWithPassword, switchAccount, text } from '../support/screens.ts';
+import { afterReloadsSettle, button, dialog, holdsValue, openSignIn, shows, showsDashboard, signInWithPassword, switchAccount, text } from '../support/screens.ts';
 
 const journey = journeys(withoutRegistrationFee);
 const { admin } = demoLogins();
@@ -12,7 +12,7 @@ const { admin } = demoLogins();
 journey('an administrator runs a plan from creation to its first payout with two members', async ({ page, api }) => {
   const staffToken = await api.signIn(admin.login, admin.password);
   const [memberA, memberB] = [await onboardedMember(api, staffToken, 'Amaka'), await onboardedMember(api, staffToken, 'Bayo')];
-  const plan = { name: 'Lekki Traders Weekly', description: 'Two traders saving together.', category: 'Weekly savings', amount: '5000', places: 2 };
+  const plan = { name: 'Lekki Traders Weekly', description: 'Two traders saving together.', category: 'Weekly savings', amount: '5000', frequency: 'Weekly', places: 2 };
   const menu = `Actions for ${plan.name}`;
 
   await openSignIn(page);
@@ -94,4 +94,35 @@ journey('an administrator runs a plan from creation to its first payout with two
   await shows(text(page, 'Round 1 • paid'));
   await shows(text(page, '50% complete'));
   await shows(text(page, '1 of 2 paid'));
+
+  // Member B paid by bank transfer; the administrator records it in the matrix.
+  await page.goBack();
+  await page.goBack();
+  await switchAccount(page, admin.login, admin.password);
+  await button(page, 'Zarvo Plans').click();
+  await chooseAction(page, menu, 'Contribution matrix');
+  await shows(text(page, `${plan.name} matrix`));
+  // The roster card stands in the same column as the member cards under it.
+  const rosterLeft = (await text(page, 'Round 1 of 2').boundingBox())?.x;
+  assert.equal(rosterLeft, (await text(page, memberA.fullName).boundingBox())?.x);
+  await button(page, memberB.fullName).click();
+  await button(page, 'Mark paid').first().click();
+  const markPaid = dialog(page, 'Mark round 1 as paid');
+  await holdsValue(markPaid.getByLabel('Amount received', { exact: true }), '5000.00');
+  await markPaid.getByLabel('Payment reference', { exact: true }).fill('GTB-TRF-20270105-0042');
+  await markPaid.getByLabel('Verification reason / evidence', { exact: true }).fill('Bank transfer seen on the club account statement.');
+  await markPaid.getByRole('button', { name: 'Mark paid', exact: true }).click();
+  await markPaid.waitFor({ state: 'hidden' });
+  await shows(button(page, memberB.fullName));
+  await button(page, memberA.fullName).click();
+  // Both members' round 1 is settled now; round 2 is still open to be marked.
+  assert.equal(await text(page, 'paid').count(), 2);
+
+  // The full round has its payout for member B, first in the payout order, who is told so.
+  const notices = await api.get('/notifications', memberB.token);
+  assert.equal(notices.status, 200, `notifications: ${JSON.stringify(notices.body)}`);
+  assert.ok(
+    notices.body.data.data.some((notice: any) => notice.title === 'Your payout is being prepared' && notice.message.includes('₦10,000.00')),
+    JSON.stringify(notices.body.data),
+  );
 });
