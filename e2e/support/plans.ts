@@ -44,8 +44,8 @@ export async function createPlanInBrowser(page: Page, plan: NewPlan): Promise<vo
 }
 
 /** The subtitle of a plan's card on the plan administration screen. */
-export const adminPlanLine = (page: Page, category: string, status: string, members: string): Locator =>
-  text(page, `${category} • ${status} • ${members} members`);
+export const adminPlanLine = (page: Page, category: string, status: string, members: string, packageName?: string): Locator =>
+  text(page, `${category} • ${status} • ${members} members${packageName ? ` • Pkg: ${packageName}` : ''}`);
 
 /** From the plan list: opens a plan under "Available", accepts its guidelines and joins it. */
 export async function joinPlanInBrowser(page: Page, planName: string): Promise<void> {

@@ -3,7 +3,7 @@ import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
 import { payOnCheckout } from '../support/checkout.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
-import { adminPlanLine, chooseAction, createPlanInBrowser, dragPayoutTile, joinPlanByApi, joinPlanInBrowser, planIdByName } from '../support/plans.ts';
+import { adminPlanLine, choose, chooseAction, createPlanInBrowser, dragPayoutTile, joinPlanByApi, joinPlanInBrowser, planIdByName } from '../support/plans.ts';
 import { afterReloadsSettle, button, dialog, holdsValue, openSignIn, shows, showsDashboard, signInWithPassword, switchAccount, text } from '../support/screens.ts';
 
 const journey = journeys(withoutRegistrationFee);
@@ -125,4 +125,62 @@ journey('an administrator runs a plan from creation to its first payout with two
     notices.body.data.data.some((notice: any) => notice.title === 'Your payout is being prepared' && notice.message.includes('₦10,000.00')),
     JSON.stringify(notices.body.data),
   );
+});
+
+journey('an administrator sets up a foodstuff plan and walks a member through the four foodstuff steps', async ({ page, api }) => {
+  const staffToken = await api.signIn(admin.login, admin.password);
+  const [joiner, added] = [await onboardedMember(api, staffToken, 'Ngozi'), await onboardedMember(api, staffToken, 'Tunde')];
+  const plan = { name: 'Yaba Foodstuff Club', description: 'Rice, beans and oil every month.', category: 'Foodstuffs contribution', amount: '20000', frequency: 'Monthly', places: 3 };
+  const menu = `Actions for ${plan.name}`;
+
+  await openSignIn(page);
+  await signInWithPassword(page, admin.login, admin.password);
+  await showsDashboard(page, 'Ada Administrator');
+  await button(page, 'Foodstuff').click();
+  await createPlanInBrowser(page, plan);
+  await chooseAction(page, menu, 'Foodstuff package');
+  const editor = dialog(page, 'Foodstuff package');
+  await holdsValue(editor.getByLabel('Package name', { exact: true }), 'Standard Foodstuff Package');
+  await editor.getByLabel('Package name', { exact: true }).fill('Family Pack');
+  await editor.getByLabel('Registration fee (₦)', { exact: true }).fill('7500');
+  await editor.getByLabel('Package items', { exact: true }).fill('50 kg rice\n25 l palm oil');
+  await editor.getByRole('button', { name: 'Save package', exact: true }).click();
+  await editor.waitFor({ state: 'hidden' });
+  await shows(adminPlanLine(page, 'Foodstuffs contribution', 'draft', '0/3', 'Family Pack'));
+  await chooseAction(page, menu, 'open');
+  await shows(adminPlanLine(page, 'Foodstuffs contribution', 'open', '0/3', 'Family Pack'));
+
+  const planId = await planIdByName(api, staffToken, plan.name);
+  await joinPlanByApi(api, joiner.token, planId);
+  await chooseAction(page, menu, 'Add member');
+  const addition = dialog(page, `Add member to ${plan.name}`);
+  await addition.getByLabel('Search member', { exact: true }).fill(added.email.toUpperCase());
+  await choose(page, addition, 'Select member', `${added.fullName} — ${added.email}`);
+  await addition.getByRole('button', { name: 'Add member', exact: true }).click();
+  await addition.waitFor({ state: 'hidden' });
+  await shows(adminPlanLine(page, 'Foodstuffs contribution', 'open', '2/3', 'Family Pack'));
+
+  await chooseAction(page, menu, 'Foodstuff members');
+  await shows(text(page, `${plan.name} foodstuff`));
+  await shows(text(page, 'M002 • Status: pending_approval'));
+  const steps = `Foodstuff steps for ${joiner.fullName}`;
+  await chooseAction(page, steps, 'Send group code');
+  await shows(text(page, 'Foodstuff member updated.'));
+  const line = page.getByText(/^M001 • Status: code_sent • Code: [A-Z0-9]{6}$/).filter({ visible: true });
+  await shows(line);
+  const code = (await line.first().textContent())!.slice(-6);
+  for (const [step, status] of [
+    ['Approve foodstuff', 'approved'],
+    ['Confirm payment', 'paid'],
+    ['Mark fulfilled', 'fulfilled'],
+  ]) {
+    await chooseAction(page, steps, step);
+    await shows(text(page, `M001 • Status: ${status} • Code: ${code}`));
+  }
+  // A step out of turn is the server's to refuse; the screen says why.
+  await chooseAction(page, steps, 'Confirm payment');
+  await shows(text(page, 'This step cannot follow "fulfilled", or another step for this member ran at the same time.'));
+
+  const notices = await api.get('/notifications', joiner.token);
+  assert.ok(notices.body.data.data.some((notice: any) => notice.message === `Your group code for ${plan.name} is ${code}.`));
 });
