@@ -90,8 +90,7 @@ export async function planIdByName(api: Api, staffToken: string, name: string): 
 export async function joinPlanByApi(api: Api, memberToken: string, planId: string): Promise<void> {
   const detail = await api.get(`/plans/${planId}`, memberToken);
   assert.equal(detail.status, 200, `plan: ${JSON.stringify(detail.body)}`);
-  const joined = await api.send('POST', `/plans/${planId}/join`, { accepted_policy_version_id: detail.body.data.plan.terms_version_id }, memberToken, {
-    'idempotency-key': `join-plan-${Date.now()}000`,
-  });
+  const terms = { accepted_policy_version_id: detail.body.data.plan.terms_version_id };
+  const joined = await api.send('POST', `/plans/${planId}/join`, terms, memberToken, { 'idempotency-key': `join-plan-${Date.now()}000` });
   assert.equal(joined.status, 201, `join: ${JSON.stringify(joined.body)}`);
 }

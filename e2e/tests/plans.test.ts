@@ -3,8 +3,28 @@ import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
 import { payOnCheckout } from '../support/checkout.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
-import { adminPlanLine, choose, chooseAction, createPlanInBrowser, dragPayoutTile, joinPlanByApi, joinPlanInBrowser, planIdByName } from '../support/plans.ts';
-import { afterReloadsSettle, button, dialog, holdsValue, openSignIn, shows, showsDashboard, signInWithPassword, switchAccount, text } from '../support/screens.ts';
+import {
+  adminPlanLine,
+  choose,
+  chooseAction,
+  createPlanInBrowser,
+  dragPayoutTile,
+  joinPlanByApi,
+  joinPlanInBrowser,
+  planIdByName,
+} from '../support/plans.ts';
+import {
+  afterReloadsSettle,
+  button,
+  dialog,
+  holdsValue,
+  openSignIn,
+  shows,
+  showsDashboard,
+  signInWithPassword,
+  switchAccount,
+  text,
+} from '../support/screens.ts';
 
 const journey = journeys(withoutRegistrationFee);
 const { admin } = demoLogins();
@@ -12,7 +32,14 @@ const { admin } = demoLogins();
 journey('an administrator runs a plan from creation to its first payout with two members', async ({ page, api }) => {
   const staffToken = await api.signIn(admin.login, admin.password);
   const [memberA, memberB] = [await onboardedMember(api, staffToken, 'Amaka'), await onboardedMember(api, staffToken, 'Bayo')];
-  const plan = { name: 'Lekki Traders Weekly', description: 'Two traders saving together.', category: 'Weekly savings', amount: '5000', frequency: 'Weekly', places: 2 };
+  const plan = {
+    name: 'Lekki Traders Weekly',
+    description: 'Two traders saving together.',
+    category: 'Weekly savings',
+    amount: '5000',
+    frequency: 'Weekly',
+    places: 2,
+  };
   const menu = `Actions for ${plan.name}`;
 
   await openSignIn(page);
@@ -51,7 +78,8 @@ journey('an administrator runs a plan from creation to its first payout with two
   assert.equal(first.membership.user.full_name, memberA.fullName);
   // Member B receives the first pot, member A the second.
   await dragPayoutTile(page, first.membership.public_id, 1);
-  await shows(page.getByRole('button', { name: `Move ${memberB.fullName} down`, exact: true }).filter({ visible: true }));
+  // Member B now heads the list: nothing above to move past.
+  assert.ok(await button(page, `Move ${memberB.fullName} up`).isDisabled());
   await button(page, 'Save').click();
   await afterReloadsSettle(page);
   const saved = await api.get(`/admin/plans/${planId}/payout-order`, staffToken);
@@ -130,7 +158,14 @@ journey('an administrator runs a plan from creation to its first payout with two
 journey('an administrator sets up a foodstuff plan and walks a member through the four foodstuff steps', async ({ page, api }) => {
   const staffToken = await api.signIn(admin.login, admin.password);
   const [joiner, added] = [await onboardedMember(api, staffToken, 'Ngozi'), await onboardedMember(api, staffToken, 'Tunde')];
-  const plan = { name: 'Yaba Foodstuff Club', description: 'Rice, beans and oil every month.', category: 'Foodstuffs contribution', amount: '20000', frequency: 'Monthly', places: 3 };
+  const plan = {
+    name: 'Yaba Foodstuff Club',
+    description: 'Rice, beans and oil every month.',
+    category: 'Foodstuffs contribution',
+    amount: '20000',
+    frequency: 'Monthly',
+    places: 3,
+  };
   const menu = `Actions for ${plan.name}`;
 
   await openSignIn(page);

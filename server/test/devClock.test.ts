@@ -8,14 +8,20 @@ import { API } from "./support/members.js";
 import { activeMember, adminAction, createdPlan, joinPlan, roundsOf } from "./support/plans.js";
 
 const PRODUCTION = { ZARVO_MODE: "production", SETTINGS_ENCRYPTION_KEY: "ab".repeat(32) };
-const advance = (hours: unknown, remoteAddress = "127.0.0.1") => ({ method: "POST" as const, url: `${API}/dev/clock/advance`, payload: { hours }, remoteAddress });
+const advance = (hours: unknown, remoteAddress = "127.0.0.1") => ({
+  method: "POST" as const,
+  url: `${API}/dev/clock/advance`,
+  payload: { hours },
+  remoteAddress,
+});
 
 describeEachDialect("sandbox clock", (harness) => {
   test("moving the clock on opens a plan's first round once its start date has come", async () => {
     const movable = movableClock(harness.clock);
     const app = await harness.buildApp({}, { movableClock: movable });
     // The administrators' create dialog starts a plan three weeks after it was made.
-    const { admin, planId, termsId } = await createdPlan(harness, { members: 2, overrides: { starts_at: new Date(harness.clock().getTime() + 21 * DAY_MS).toISOString() } });
+    const startsAt = new Date(harness.clock().getTime() + 21 * DAY_MS).toISOString();
+    const { admin, planId, termsId } = await createdPlan(harness, { members: 2, overrides: { starts_at: startsAt } });
     const members = [await activeMember(harness), await activeMember(harness)];
     for (const member of members) assert.equal((await joinPlan(harness, member, planId, termsId)).status, 201);
     await adminAction(harness, admin, planId, "activate");
