@@ -82,8 +82,8 @@ export class Api {
     return this.send('POST', path, form, token);
   }
 
-  private async send(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer> {
-    const headers: Record<string, string> = { accept: 'application/json' };
+  async send(method: string, path: string, body?: unknown, token?: string, extraHeaders: Record<string, string> = {}): Promise<ApiAnswer> {
+    const headers: Record<string, string> = { accept: 'application/json', ...extraHeaders };
     const form = body instanceof FormData;
     // fetch writes the multipart content type itself, with its boundary.
     if (body !== undefined && !form) headers['content-type'] = 'application/json';
@@ -95,6 +95,12 @@ export class Api {
     });
     const text = await response.text();
     return { status: response.status, body: text ? JSON.parse(text) : null };
+  }
+
+  /** Moves the sandbox server's clock on by `hours`: time passes for plans, rounds and checkouts. */
+  async advanceClock(hours: number): Promise<void> {
+    const answer = await this.post('/dev/clock/advance', { hours });
+    assert.equal(answer.status, 200, `advance the clock: ${JSON.stringify(answer.body)}`);
   }
 
   async outbox(to: string): Promise<OutboxMessage[]> {

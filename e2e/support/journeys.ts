@@ -60,6 +60,10 @@ export function journeys(serverSettings: Record<string, string> = {}): (name: st
       page.on('console', (message) => {
         if (message.type() === 'error') browserProblems.push(`console error: ${message.text()}`);
       });
+      // The console names no address for a refused request; the failure report should.
+      page.on('response', (response) => {
+        if (response.status() >= 400) browserProblems.push(`answer ${response.status()}: ${response.request().method()} ${response.url()}`);
+      });
       try {
         await body({ page, api: new Api(server.baseUrl), baseUrl: server.baseUrl, operatorCommand: server.operatorCommand });
       } catch (error) {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Person } from './api.ts';
+import { payOnCheckout } from './checkout.ts';
 import { acceptanceBox, button, checkBox, closeRulesDialog, field, pickPhoto, shows, text } from './screens.ts';
 
 // The onboarding steps as a member walks them in the browser.
@@ -17,42 +18,9 @@ export async function registerInBrowser(page: Page, person: Person): Promise<voi
   await button(page, 'Register').click();
 }
 
-/**
- * Headless Chromium keeps every tab visible; a person who switches to another tab hides the app's,
- * and coming back shows it again, which the app takes as a return to the foreground.
- */
-async function setAppTabVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, value: shown ? 'visible' : 'hidden' });
-    Object.defineProperty(document, 'hidden', { configurable: true, value: !shown });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
-
-/**
- * Opens the hosted checkout from the registration fee screen (a new tab on the web), looks back at the
- * app once before paying, then pays and closes the tab. Each return to the app makes it check the
- * payment with the server.
- */
+/** Pays the registration fee on the hosted checkout from the registration fee screen. */
 export async function payOnHostedCheckout(page: Page, amount: string): Promise<void> {
-  const [checkout] = await Promise.all([page.context().waitForEvent('page'), button(page, 'Pay registration fee').click()]);
-  await setAppTabVisible(page, false);
-  // The tab opens empty and is then sent to the payment page.
-  await checkout.waitForURL(/^https:\/\/127\.0\.0\.1:\d+\/checkout\//);
-  await shows(checkout.getByRole('heading', { name: 'Secure checkout' }));
-  await shows(checkout.getByRole('cell', { name: amount, exact: true }));
-
-  await page.bringToFront();
-  await setAppTabVisible(page, true);
-  await shows(text(page, 'Payment is not confirmed yet.'));
-
-  await setAppTabVisible(page, false);
-  await checkout.bringToFront();
-  await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
-  await shows(checkout.getByRole('heading', { name: 'Payment successful' }));
-  await checkout.close();
-  await page.bringToFront();
-  await setAppTabVisible(page, true);
+  await payOnCheckout(page, { payButton: button(page, 'Pay registration fee'), amount, notYetConfirmed: 'Payment is not confirmed yet.' });
 }
 
 export interface ProfileDetails {

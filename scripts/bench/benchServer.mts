@@ -103,15 +103,17 @@ export interface RunningServer {
   stop(): void;
 }
 
-export async function startBenchServer(bench: BenchDatabase): Promise<RunningServer> {
+/** `webDistDir` serves that web build of the client as well, for the browser figures. */
+export async function startBenchServer(bench: BenchDatabase, options: { webDistDir?: string } = {}): Promise<RunningServer> {
   const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const web = options.webDistDir ? { WEB_DIST_DIR: options.webDistDir, SITE_BASE_URL: origin } : { WEB_DIST_DIR: "/nonexistent" };
   const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: path.join(repoDir, "server"),
-    env: { ...process.env, ...BENCH_ENV, ...bench.env, PORT: String(port), HOST: "127.0.0.1", WEB_DIST_DIR: "/nonexistent" },
+    env: { ...process.env, ...BENCH_ENV, ...bench.env, PORT: String(port), HOST: "127.0.0.1", ...web },
     stdio: ["ignore", "inherit", "inherit"],
     detached: true,
   });
-  const origin = `http://127.0.0.1:${port}`;
   await waitForHttp(`${origin}/api/v1/support/config`, child);
   return { origin, stop: () => stopProcessGroup(child) };
 }

@@ -1,11 +1,13 @@
 // The contribution matrix of a large plan over HTTP: 500 active members x 52 rounds, 40 % confirmed,
 // seeded straight into a fresh database (the API only makes plans with as many rounds as members).
-// The browser half (tap to first card, expanding, scrolling) needs the client's matrix screen and is not here.
+// Then the same plan in the client's matrix screen in Chromium: tap to first card, expanding a member, scrolling.
 import { gunzipSync } from "node:zlib";
 import { currentPolicyVersion, PLAN_TERMS } from "../../server/src/legal/policyVersions.js";
 import { roundTimes } from "../../server/src/plans/schedule.js";
 import { newPublicId } from "../../server/src/security/secrets.js";
-import { benchUser, freshDatabase, percentile, report, signIn, startBenchServer, timedRequest, type BenchDatabase } from "./benchServer.mts";
+import { ensureWebBuild } from "../lib/webBuild.mjs";
+import { BENCH_PASSWORD, benchUser, freshDatabase, percentile, report, signIn, startBenchServer, timedRequest, type BenchDatabase } from "./benchServer.mts";
+import { browserRows, measureMatrixScreen } from "./matrixBrowser.mts";
 
 const MEMBERS = 500;
 const ROUNDS = 52;
@@ -13,6 +15,7 @@ const CONFIRMED_SHARE = 0.4;
 const REQUESTS = 20;
 const AMOUNT_KOBO = 500_000;
 const BATCH = 500;
+const PLAN_NAME = "Benchmark Weekly Circle";
 
 async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>) {
   for (let start = 0; start < rows.length; start += BATCH) await insert(rows.slice(start, start + BATCH));
@@ -27,7 +30,7 @@ async function seedPlan(bench: BenchDatabase, adminId: number): Promise<string> 
     .insertInto("plans")
     .values({
       public_id: newPublicId(),
-      name: "Benchmark Weekly Circle",
+      name: PLAN_NAME,
       description: "Seeded for the matrix benchmark.",
       plan_category: "weekly_savings",
       contribution_amount_kobo: AMOUNT_KOBO,
@@ -137,7 +140,8 @@ try {
   const seedStarted = performance.now();
   const planId = await seedPlan(bench, admin.id);
   console.log(`Seeded ${MEMBERS} members x ${ROUNDS} rounds on ${bench.dialect} in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`);
-  server = await startBenchServer(bench);
+  const { distDir } = await ensureWebBuild();
+  server = await startBenchServer(bench, { webDistDir: distDir });
   const token = await signIn(server.origin, admin.email!);
   const url = `${server.origin}/api/v1/admin/plans/${planId}/contribution-matrix`;
   const headers = { authorization: `Bearer ${token}`, accept: "application/json", "accept-encoding": "gzip" };
@@ -160,7 +164,9 @@ try {
     ["answer, raw", mb(raw.length), "about 5 MB", null],
     [`answer, on the wire (${last!.encoding ?? "identity"})`, mb(last!.wireBytes), "about 0.66 MB", last!.encoding === "gzip"],
   ]);
-  console.log("Browser figures (first card, expanding, scrolling) are not measured here: they need the client's matrix screen.");
+  console.log(`Matrix screen in Chromium, ${MEMBERS} members x ${ROUNDS} rounds:`);
+  const browser = await measureMatrixScreen(server.origin, admin.email!, BENCH_PASSWORD, { name: PLAN_NAME, firstMember: "Bench Member 1" });
+  kept = report(browserRows(browser)) && kept;
 } finally {
   server?.stop();
   await bench.drop();

@@ -20,6 +20,8 @@ import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { installTextInputRule } from "./http/textInput.js";
 import type { MessageDelivery } from "./messaging/delivery.js";
 import { createOutboxDelivery } from "./messaging/outbox.js";
+import { registerDevClockApi } from "./dev/clockRoutes.js";
+import type { MovableClock } from "./dev/movableClock.js";
 import { registerOutboxApi, registerOutboxPage } from "./messaging/routes.js";
 import { registerKycRoutes } from "./kyc/routes.js";
 import { registerPolicyPages } from "./legal/routes.js";
@@ -50,6 +52,8 @@ export interface AppDeps {
   config: Config;
   database: Database;
   clock?: Clock;
+  /** The app's clock in place of `clock`, which the sandbox's development API may move forward. */
+  movableClock?: MovableClock;
   /** Required in production mode; the sandbox delivers to the development outbox. */
   delivery?: MessageDelivery;
   /** Required in production mode; the sandbox uses its own gateway with HTTPS checkout pages. */
@@ -99,7 +103,7 @@ export function defaultLogger(level: string): FastifyServerOptions["logger"] {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, database } = deps;
-  const clock = deps.clock ?? systemClock;
+  const clock = deps.movableClock?.clock ?? deps.clock ?? systemClock;
   const ctx: AppContext = {
     config,
     db: database.db,
@@ -163,6 +167,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await registerBannerRoutes(api, ctx, authenticate);
       registerNotificationRoutes(api, ctx, authenticate);
       registerOutboxApi(api, ctx);
+      registerDevClockApi(api, config, deps.movableClock);
       registerPolicyVersionRoutes(api, ctx.db, authenticate);
       registerAdminUserRoutes(api, ctx.db, authenticate);
       registerPlanRoutes(api, services);

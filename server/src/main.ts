@@ -9,6 +9,7 @@ import { createSecretHasher } from "./security/secretHasher.js";
 import { createSettingsCipher } from "./security/settingsCipher.js";
 import { checkSettingsKey } from "./security/settingsKeyCheck.js";
 import { systemClock } from "./clock.js";
+import { movableClock } from "./dev/movableClock.js";
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -17,7 +18,12 @@ async function main(): Promise<void> {
   await migrateToLatest(database, config.dataDir);
   await checkSettingsKey(database.db, createSettingsCipher(config), systemClock);
 
-  const app = await buildApp({ config, database, logger: defaultLogger(config.logLevel) });
+  const app = await buildApp({
+    config,
+    database,
+    movableClock: config.mode === "sandbox" ? movableClock() : undefined,
+    logger: defaultLogger(config.logLevel),
+  });
 
   if (config.seedDemo) {
     const seeded = await seedDemoData(database.db, config.demo, createSecretHasher(config), systemClock);

@@ -93,7 +93,10 @@ export function AdminContributionMatrixScreen({ planPublicId }: AdminContributio
 
   return (
     <View style={styles.page}>
-      <CurrentRoundCard planPublicId={planPublicId} reloadKey={roundReloads} />
+      {/* Above the list, not its header: the rows' offsets are computed without measuring. */}
+      <View style={styles.column}>
+        <CurrentRoundCard planPublicId={planPublicId} reloadKey={roundReloads} style={styles.roster} />
+      </View>
       <FlatList
         style={styles.page}
         contentContainerStyle={styles.content}
@@ -131,4 +134,7 @@ export function AdminContributionMatrixScreen({ planPublicId }: AdminContributio
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   content: { width: '100%', maxWidth: 720, alignSelf: 'center', padding: listPadding },
+  // The list's column: the roster lines up with the member cards.
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: listPadding },
+  roster: { marginTop: listPadding },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
 import { ApiClient } from '../../../core/network/ApiClient';
@@ -15,6 +15,7 @@ export interface CurrentRoundCardProps {
   planPublicId: string;
   /** A change loads the round again. */
   reloadKey?: number;
+  style?: StyleProp<ViewStyle>;
 }
 
 function DetailLine({ icon, text }: { icon: IconName; text: string }) {
@@ -30,7 +31,7 @@ function DetailLine({ icon, text }: { icon: IconName; text: string }) {
  * The round whose period holds now: how many have paid and who receives the pot. A plan without
  * a round, or a round that cannot be loaded, shows nothing: the screen around it stands on its own.
  */
-export function CurrentRoundCard({ planPublicId, reloadKey = 0 }: CurrentRoundCardProps) {
+export function CurrentRoundCard({ planPublicId, reloadKey = 0, style }: CurrentRoundCardProps) {
   const [repository] = useState(() => new PlanRepository(new ApiClient()));
   const load = useScreenLoad(() => repository.currentRound(planPublicId));
   const shownKey = useRef(reloadKey);
@@ -48,7 +49,7 @@ export function CurrentRoundCard({ planPublicId, reloadKey = 0 }: CurrentRoundCa
   const lines = currentRoundLines(round);
 
   return (
-    <AppCard>
+    <AppCard style={style}>
       <View style={styles.heading}>
         <AppText variant="heading" accessibilityRole="header" style={styles.headingText}>
           {lines.round}

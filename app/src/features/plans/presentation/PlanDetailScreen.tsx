@@ -18,7 +18,7 @@ import { PlanRepository } from '../data/PlanRepository';
 import type { SavingsPlanModel } from '../data/SavingsPlanModel';
 import { CurrentRoundCard } from './CurrentRoundCard';
 import { ManualPaymentTermsCard } from './ManualPaymentTermsCard';
-import { canOfferJoin, planSummaryLine } from './planDisplay';
+import { canOfferJoin, mayHaveRounds, planSummaryLine } from './planDisplay';
 import { PlanGuidelinesDialog } from './PlanGuidelinesDialog';
 import { PlanShareButton } from './PlanShareButton';
 
@@ -69,7 +69,7 @@ export function PlanDetailScreen({ plan }: PlanDetailScreenProps) {
         {manualPayment?.isConfigured && <ManualPaymentTermsCard manualPayment={manualPayment} />}
         <MoneyText value={plan.contributionAmount} style={styles.amount} />
         <AppText tone="secondary">{planSummaryLine(plan)}</AppText>
-        <CurrentRoundCard planPublicId={plan.publicId} />
+        {mayHaveRounds(plan) && <CurrentRoundCard planPublicId={plan.publicId} />}
         <View style={styles.guidelines}>
           <AppText variant="heading" accessibilityRole="header">
             Plan guidelines

@@ -23,6 +23,17 @@ export function canOfferJoin(plan: SavingsPlanModel): boolean {
   return plan.status === 'open';
 }
 
+// Rounds are made when a plan is activated.
+const statusesWithoutRounds: ReadonlySet<string> = new Set(['draft', 'open', 'full']);
+
+/**
+ * Whether a roster is worth asking for: before activation there is none, and the people looking at
+ * such a plan are mostly not its members yet, whom the server refuses the roster.
+ */
+export function mayHaveRounds(plan: SavingsPlanModel): boolean {
+  return !statusesWithoutRounds.has(plan.status);
+}
+
 /** The plan's public link, or its page under the site when the server gave none. */
 export function planShareLink(plan: SavingsPlanModel, siteBaseUrl: string): string {
   return plan.shareUrl ?? sitePageAddress(siteBaseUrl, `plans/${encodeURIComponent(plan.publicId)}`);

@@ -87,6 +87,21 @@ describe('the plan', () => {
     expect(isDisabled(joinLabel)).toBe(disabled);
   });
 
+  test.each([
+    ['open', 0],
+    ['full', 0],
+    ['active', 1],
+    ['paused', 1],
+  ])('a plan with status %j asks for its round roster %d times', async (status, asked) => {
+    fakeServer.routes['GET /plans/p1/current-round'] = {
+      status: 200,
+      body: { data: { round_number: 2, total_rounds: 10, paid_count: 3, member_count: 10, recipient: null } },
+    };
+    await showDetail(planWith({ status }));
+    expect(sent('GET', '/plans/p1/current-round')).toHaveLength(asked);
+    expect(screen.queryAllByText('Round 2 of 10')).toHaveLength(asked);
+  });
+
   test('an open plan whose joining is switched off still offers it, and the refusal shows', async () => {
     fakeServer.routes['POST /plans/p1/join'] = { status: 409, body: { message: 'Joining is closed for this plan.' } };
     await showDetail(planWith({ join_enabled: false }));
