@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { appIconFontFace } from '../../../src/core/widgets/AppIcon';
 import { openScreen } from '../../../src/core/navigation/navigationRef';
 import { policyDocuments } from '../../../src/features/operations/data/policyDocuments';
 import { LegalPoliciesScreen } from '../../../src/features/operations/presentation/LegalPoliciesScreen';
@@ -10,7 +11,7 @@ jest.mock('../../../src/core/navigation/navigationRef', () => ({
 }));
 
 // The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadAsync(appIconFontFace));
 beforeEach(() => jest.mocked(openScreen).mockClear());
 
 describe('LegalPoliciesScreen', () => {

@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { appIconFontFace } from '../../../src/core/widgets/AppIcon';
 import { TransientMessageProvider } from '../../../src/core/widgets/TransientMessage';
 import { policyDocuments, type PolicyItem } from '../../../src/features/operations/data/policyDocuments';
 import {
@@ -11,7 +12,7 @@ import {
 import { FakeUrlLauncher, installFakePlatform } from '../../core/platform/fakePlatform';
 
 // The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadAsync(appIconFontFace));
 afterEach(() => jest.restoreAllMocks());
 
 const site = 'https://zarvo.example/';

@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { appIconFontFace } from '../../../../src/core/widgets/AppIcon';
 import { openScreen } from '../../../../src/core/navigation/navigationRef';
 import { TransientMessageProvider } from '../../../../src/core/widgets/TransientMessage';
 import { NotificationScreen } from '../../../../src/features/operations/presentation/NotificationScreen';
@@ -31,7 +32,7 @@ jest.mock('../../../../src/core/navigation/navigationRef', () => ({ openScreen: 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadAsync(appIconFontFace));
 
 const unreadReply = {
   id: 42,

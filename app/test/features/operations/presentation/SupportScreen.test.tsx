@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { appIconFontFace } from '../../../../src/core/widgets/AppIcon';
 import { openScreen } from '../../../../src/core/navigation/navigationRef';
 import { ApiRefreshBus } from '../../../../src/core/network/apiEvents';
 import { SupportScreen } from '../../../../src/features/operations/presentation/SupportScreen';
@@ -27,7 +28,7 @@ jest.mock('../../../../src/core/navigation/navigationRef', () => ({ openScreen: 
 jest.mock('expo-linking', () => require('../../../core/platform/fakeDevice').fakeDeviceLinking);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => loadAsync(appIconFontFace));
 
 const activeTicket = {
   public_id: 't1',
