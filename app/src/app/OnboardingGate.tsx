@@ -11,13 +11,22 @@ import { AuthRepository } from '../features/auth/data/AuthRepository';
 import type { DashboardData } from '../features/dashboard/data/DashboardData';
 import { DashboardRepository } from '../features/dashboard/data/DashboardRepository';
 import { DashboardScreen } from '../features/dashboard/presentation/DashboardScreen';
-import { KycPendingScreen } from '../features/onboarding/presentation/KycPendingScreen';
-import { KycScreen } from '../features/onboarding/presentation/KycScreen';
-import { ProfileScreen } from '../features/onboarding/presentation/ProfileScreen';
-import { RegistrationFeeScreen } from '../features/onboarding/presentation/RegistrationFeeScreen';
-import { TransactionPinScreen } from '../features/onboarding/presentation/TransactionPinScreen';
 import { GateError } from './GateError';
+import { lazyScreen } from './lazyScreen';
 import { onboardingStep } from './onboardingStep';
+
+// Each member passes the onboarding steps once: their code is fetched only when a step is shown.
+const KycPendingScreen = lazyScreen(
+  () => import('../features/onboarding/presentation/KycPendingScreen').then((m) => m.KycPendingScreen),
+);
+const KycScreen = lazyScreen(() => import('../features/onboarding/presentation/KycScreen').then((m) => m.KycScreen));
+const ProfileScreen = lazyScreen(() => import('../features/onboarding/presentation/ProfileScreen').then((m) => m.ProfileScreen));
+const RegistrationFeeScreen = lazyScreen(
+  () => import('../features/onboarding/presentation/RegistrationFeeScreen').then((m) => m.RegistrationFeeScreen),
+);
+const TransactionPinScreen = lazyScreen(
+  () => import('../features/onboarding/presentation/TransactionPinScreen').then((m) => m.TransactionPinScreen),
+);
 
 export interface OnboardingGateProps {
   onSignedOut: () => void;

@@ -2,35 +2,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { CloseScreenContext } from '../core/navigation/closeScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import { settleScreenResult } from '../core/navigation/screenResults';
 import { AppColors } from '../core/theme/colors';
 import { InstrumentSans } from '../core/theme/typography';
-import { AdminAccessScreen } from '../features/admin_access/presentation/AdminAccessScreen';
 import { ForgotPasswordScreen } from '../features/auth/presentation/ForgotPasswordScreen';
-import { ContributionScreen } from '../features/contributions/presentation/ContributionScreen';
-import { LoanScreen } from '../features/loans/presentation/LoanScreen';
-import { AccountDeletionScreen } from '../features/onboarding/presentation/AccountDeletionScreen';
-import { AccountScreen, type AccountScreenProps } from '../features/onboarding/presentation/AccountScreen';
-import { ProfileScreen } from '../features/onboarding/presentation/ProfileScreen';
-import { TransactionPinScreen } from '../features/onboarding/presentation/TransactionPinScreen';
-import { AdminOperationsScreen } from '../features/operations/presentation/AdminOperationsScreen';
-import { AdminPaymentsScreen } from '../features/operations/presentation/AdminPaymentsScreen';
-import { AdminRemindersScreen } from '../features/operations/presentation/AdminRemindersScreen';
-import { LegalPoliciesScreen } from '../features/operations/presentation/LegalPoliciesScreen';
-import { NotificationScreen } from '../features/operations/presentation/NotificationScreen';
-import { PolicyDetailScreen, policyDetailScreenOptions } from '../features/operations/presentation/PolicyDetailScreen';
-import { SupportScreen } from '../features/operations/presentation/SupportScreen';
-import { SupportTicketDetailScreen } from '../features/operations/presentation/SupportTicketDetailScreen';
-import { PayoutScreen } from '../features/payouts/presentation/PayoutScreen';
-import { AdminJoinRequestsScreen } from '../features/plans/presentation/AdminJoinRequestsScreen';
-import { AdminPlanScreen } from '../features/plans/presentation/AdminPlanScreen';
-import { PlanChatScreen } from '../features/plans/presentation/PlanChatScreen';
-import { PlanDetailScreen } from '../features/plans/presentation/PlanDetailScreen';
-import { PlanListScreen } from '../features/plans/presentation/PlanListScreen';
-import { DepositScreen } from '../features/wallet/presentation/DepositScreen';
-import { WalletScreen } from '../features/wallet/presentation/WalletScreen';
-import { WithdrawalScreen } from '../features/withdrawals/presentation/WithdrawalScreen';
+import type { AccountScreenProps } from '../features/onboarding/presentation/AccountScreen';
+import { policyDetailScreenOptions } from '../features/operations/presentation/PolicyDetailHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,35 +44,81 @@ function pushable<Props extends object>(Screen: ComponentType<Props>) {
 // The root's sign-out, for pushed screens that sign out; route arguments carry no functions.
 const SignOutContext = createContext<() => void>(() => undefined);
 
+const AccountScreen = lazyScreen(() => import('../features/onboarding/presentation/AccountScreen').then((m) => m.AccountScreen));
+
 function AccountWithSignOut(props: Omit<AccountScreenProps, 'onSignedOut'>) {
   return <AccountScreen {...props} onSignedOut={useContext(SignOutContext)} />;
 }
 
 const ForgotPasswordRoute = pushable(ForgotPasswordScreen);
-const LegalPoliciesRoute = pushable(LegalPoliciesScreen);
-const PolicyDetailRoute = pushable(PolicyDetailScreen);
+const LegalPoliciesRoute = pushable(
+  lazyScreen(() => import('../features/operations/presentation/LegalPoliciesScreen').then((m) => m.LegalPoliciesScreen)),
+);
+const PolicyDetailRoute = pushable(
+  lazyScreen(() => import('../features/operations/presentation/PolicyDetailScreen').then((m) => m.PolicyDetailScreen)),
+);
 const AccountRoute = pushable(AccountWithSignOut);
-const AccountDeletionRoute = pushable(AccountDeletionScreen);
-const ProfileRoute = pushable(ProfileScreen);
-const TransactionPinRoute = pushable(TransactionPinScreen);
-const PlanDetailRoute = pushable(PlanDetailScreen);
-const PlanChatRoute = pushable(PlanChatScreen);
-const SupportRoute = pushable(SupportScreen);
-const SupportTicketDetailRoute = pushable(SupportTicketDetailScreen);
-const NotificationsRoute = pushable(NotificationScreen);
-const PlanListRoute = pushable(PlanListScreen);
-const ContributionRoute = pushable(ContributionScreen);
-const DepositRoute = pushable(DepositScreen);
-const WalletRoute = pushable(WalletScreen);
-const WithdrawalsRoute = pushable(WithdrawalScreen);
-const PayoutsRoute = pushable(PayoutScreen);
-const LoansRoute = pushable(LoanScreen);
-const AdminPlansRoute = pushable(AdminPlanScreen);
-const AdminJoinRequestsRoute = pushable(AdminJoinRequestsScreen);
-const AdminPaymentsRoute = pushable(AdminPaymentsScreen);
-const AdminRemindersRoute = pushable(AdminRemindersScreen);
-const AdminOperationsRoute = pushable(AdminOperationsScreen);
-const AdminAccessRoute = pushable(AdminAccessScreen);
+const AccountDeletionRoute = pushable(
+  lazyScreen(() => import('../features/onboarding/presentation/AccountDeletionScreen').then((m) => m.AccountDeletionScreen)),
+);
+const ProfileRoute = pushable(
+  lazyScreen(() => import('../features/onboarding/presentation/ProfileScreen').then((m) => m.ProfileScreen)),
+);
+const TransactionPinRoute = pushable(
+  lazyScreen(() => import('../features/onboarding/presentation/TransactionPinScreen').then((m) => m.TransactionPinScreen)),
+);
+const PlanDetailRoute = pushable(
+  lazyScreen(() => import('../features/plans/presentation/PlanDetailScreen').then((m) => m.PlanDetailScreen)),
+);
+const PlanChatRoute = pushable(
+  lazyScreen(() => import('../features/plans/presentation/PlanChatScreen').then((m) => m.PlanChatScreen)),
+);
+const SupportRoute = pushable(
+  lazyScreen(() => import('../features/operations/presentation/SupportScreen').then((m) => m.SupportScreen)),
+);
+const SupportTicketDetailRoute = pushable(
+  lazyScreen(() => import('../features/operations/presentation/SupportTicketDetailScreen').then((m) => m.SupportTicketDetailScreen)),
+);
+const NotificationsRoute = pushable(
+  lazyScreen(() => import('../features/operations/presentation/NotificationScreen').then((m) => m.NotificationScreen)),
+);
+const PlanListRoute = pushable(
+  lazyScreen(() => import('../features/plans/presentation/PlanListScreen').then((m) => m.PlanListScreen)),
+);
+const ContributionRoute = pushable(
+  lazyScreen(() => import('../features/contributions/presentation/ContributionScreen').then((m) => m.ContributionScreen)),
+);
+const DepositRoute = pushable(
+  lazyScreen(() => import('../features/wallet/presentation/DepositScreen').then((m) => m.DepositScreen)),
+);
+const WalletRoute = pushable(
+  lazyScreen(() => import('../features/wallet/presentation/WalletScreen').then((m) => m.WalletScreen)),
+);
+const WithdrawalsRoute = pushable(
+  lazyScreen(() => import('../features/withdrawals/presentation/WithdrawalScreen').then((m) => m.WithdrawalScreen)),
+);
+const PayoutsRoute = pushable(
+  lazyScreen(() => import('../features/payouts/presentation/PayoutScreen').then((m) => m.PayoutScreen)),
+);
+const LoansRoute = pushable(lazyScreen(() => import('../features/loans/presentation/LoanScreen').then((m) => m.LoanScreen)));
+const AdminPlansRoute = pushable(
+  lazyScreen(() => import('../features/plans/presentation/AdminPlanScreen').then((m) => m.AdminPlanScreen)),
+);
+const AdminJoinRequestsRoute = pushable(
+  lazyScreen(() => import('../features/plans/presentation/AdminJoinRequestsScreen').then((m) => m.AdminJoinRequestsScreen)),
+);
+const AdminPaymentsRoute = pushable(
+  lazyScreen(() => import('../features/operations/presentation/AdminPaymentsScreen').then((m) => m.AdminPaymentsScreen)),
+);
+const AdminRemindersRoute = pushable(
+  lazyScreen(() => import('../features/operations/presentation/AdminRemindersScreen').then((m) => m.AdminRemindersScreen)),
+);
+const AdminOperationsRoute = pushable(
+  lazyScreen(() => import('../features/operations/presentation/AdminOperationsScreen').then((m) => m.AdminOperationsScreen)),
+);
+const AdminAccessRoute = pushable(
+  lazyScreen(() => import('../features/admin_access/presentation/AdminAccessScreen').then((m) => m.AdminAccessScreen)),
+);
 
 export interface RootNavigatorProps {
   /** The bottom of the stack; replacing it leaves the screens pushed above in place. */
