@@ -1,16 +1,20 @@
 // Exports the web client into app/dist, skipping the export when the sources
-// and build settings are unchanged since the last export made here.
+// and build settings are unchanged since the last export made here. The export
+// gets its app shell (manifest, icons, offline page, service worker) and a
+// compressed copy of each text file.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { spawn } from 'node:child_process';
+import { writeAppShell } from './appShell.mjs';
+import { compressBuild } from './compressBuild.mjs';
 import { appDir } from './paths.mjs';
 
 export const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
 // Everything the exported bundle depends on besides node_modules.
-const inputs = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
+const inputs = ['src', 'assets', 'public', 'web', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'tsconfig.json'];
 const buildSettings = ['ZARVO_API_BASE_URL', 'ZARVO_SITE_BASE_URL', 'ZARVO_APPLICATION_ID'];
 
 function filesUnder(path) {
@@ -58,6 +62,8 @@ export async function ensureWebBuild({ env = process.env, output = 'inherit', lo
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`The web export finished but ${join(distDir, 'index.html')} is missing.`);
   }
+  await writeAppShell(distDir, hash.slice(0, 16));
+  await compressBuild(distDir);
   writeFileSync(stampFile, `${hash}\n`);
   return { distDir, built: true };
 }
