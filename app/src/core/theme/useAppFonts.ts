@@ -1,6 +1,5 @@
 import { useFonts } from 'expo-font';
 
-import { appIconFontFace } from '../widgets/AppIcon';
 import { firstPaintWaitsForFonts, fontFaces } from './fontFaces';
 
 /**
@@ -8,6 +7,6 @@ import { firstPaintWaitsForFonts, fontFaces } from './fontFaces';
  * they are ready or failed to load (the system face serves then).
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts({ ...fontFaces, ...appIconFontFace });
+  const [loaded, error] = useFonts(fontFaces);
   return !firstPaintWaitsForFonts || loaded || error !== null;
 }

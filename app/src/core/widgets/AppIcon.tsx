@@ -1,15 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { StyleSheet, Text } from 'react-native';
 
-import { appIconFont } from './appIconFont';
+import { appIconFontFamily } from '../theme/typography';
 import glyphs from './appIconGlyphs.json';
 
 /** The icons the client draws: a new one is added to scripts/makeFonts.mjs, then `npm run fonts`. */
 export type IconName = keyof typeof glyphs;
-
-const AppIconFont = createIconSet(glyphs, 'AppIcons', appIconFont);
-
-/** The icon font by its family name, to load it together with the text faces. */
-export const appIconFontFace: Record<string, typeof appIconFont> = AppIconFont.font;
 
 interface AppIconProps {
   name: IconName;
@@ -17,17 +12,22 @@ interface AppIconProps {
   color: string;
 }
 
-/** A decorative icon: the text or label next to it carries the meaning. */
+/** A decorative icon, one glyph of the icon font: the text or label next to it carries the meaning. */
 export function AppIcon({ name, size = 20, color }: AppIconProps) {
   return (
-    <AppIconFont
-      name={name}
-      size={size}
-      color={color}
+    <Text
+      style={[styles.glyph, { fontSize: size, lineHeight: size, width: size, height: size, color }]}
+      selectable={false}
       accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    />
+    >
+      {String.fromCodePoint(glyphs[name])}
+    </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: appIconFontFamily, fontWeight: 'normal', fontStyle: 'normal', textAlign: 'center' },
+});

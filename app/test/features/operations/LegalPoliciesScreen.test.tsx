@@ -1,7 +1,5 @@
-import { loadAsync } from 'expo-font';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appIconFontFace } from '../../../src/core/widgets/AppIcon';
 import { openScreen } from '../../../src/core/navigation/navigationRef';
 import { policyDocuments } from '../../../src/features/operations/data/policyDocuments';
 import { LegalPoliciesScreen } from '../../../src/features/operations/presentation/LegalPoliciesScreen';
@@ -10,8 +8,6 @@ jest.mock('../../../src/core/navigation/navigationRef', () => ({
   openScreen: jest.fn(() => Promise.resolve(undefined)),
 }));
 
-// The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
-beforeAll(() => loadAsync(appIconFontFace));
 beforeEach(() => jest.mocked(openScreen).mockClear());
 
 describe('LegalPoliciesScreen', () => {

@@ -1,16 +1,12 @@
-import { loadAsync } from 'expo-font';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { appIconFontFace } from '../../../src/core/widgets/AppIcon';
 import { TransientMessageProvider } from '../../../src/core/widgets/TransientMessage';
 import { policyDocuments, type PolicyItem } from '../../../src/features/operations/data/policyDocuments';
 import { policyDetailScreenOptions } from '../../../src/features/operations/presentation/PolicyDetailHeader';
 import { PolicyDetailScreen } from '../../../src/features/operations/presentation/PolicyDetailScreen';
 import { FakeUrlLauncher, installFakePlatform } from '../../core/platform/fakePlatform';
 
-// The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
-beforeAll(() => loadAsync(appIconFontFace));
 afterEach(() => jest.restoreAllMocks());
 
 const site = 'https://zarvo.example/';

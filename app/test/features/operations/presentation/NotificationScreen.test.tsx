@@ -1,10 +1,8 @@
-import { loadAsync } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { appIconFontFace } from '../../../../src/core/widgets/AppIcon';
 import { openScreen } from '../../../../src/core/navigation/navigationRef';
 import { TransientMessageProvider } from '../../../../src/core/widgets/TransientMessage';
 import { NotificationScreen } from '../../../../src/features/operations/presentation/NotificationScreen';
@@ -30,9 +28,6 @@ jest.mock('../../../../src/core/network/ApiClient', () => {
 });
 jest.mock('../../../../src/core/navigation/navigationRef', () => ({ openScreen: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-// The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
-beforeAll(() => loadAsync(appIconFontFace));
 
 const unreadReply = {
   id: 42,

@@ -1,7 +1,5 @@
-import { loadAsync } from 'expo-font';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appIconFontFace } from '../../../../src/core/widgets/AppIcon';
 import { openScreen } from '../../../../src/core/navigation/navigationRef';
 import { ApiRefreshBus } from '../../../../src/core/network/apiEvents';
 import { SupportScreen } from '../../../../src/features/operations/presentation/SupportScreen';
@@ -27,8 +25,6 @@ jest.mock('../../../../src/core/network/ApiClient', () => require('./supportTest
 jest.mock('../../../../src/core/navigation/navigationRef', () => ({ openScreen: jest.fn() }));
 jest.mock('expo-linking', () => require('../../../core/platform/fakeDevice').fakeDeviceLinking);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-beforeAll(() => loadAsync(appIconFontFace));
 
 const activeTicket = {
   public_id: 't1',

@@ -1,7 +1,5 @@
-import { loadAsync } from 'expo-font';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appIconFontFace } from '../../../../src/core/widgets/AppIcon';
 import { ApiRefreshBus } from '../../../../src/core/network/apiEvents';
 import { SupportTicketDetailScreen } from '../../../../src/features/operations/presentation/SupportTicketDetailScreen';
 import type { Answer } from '../../../core/support/fakeTransport';
@@ -9,8 +7,6 @@ import { failing, formOf, ok, press, renderWithHosts, resetSupportServer, sent, 
 
 jest.mock('../../../../src/core/network/ApiClient', () => require('./supportTestServer').fakeApiClientModule());
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-beforeAll(() => loadAsync(appIconFontFace));
 
 const ticketAnswer = (ticket: object): Answer => ({ status: 200, body: { data: { ticket } } });
 
