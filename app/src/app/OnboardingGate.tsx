@@ -10,23 +10,17 @@ import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
 import { AuthRepository } from '../features/auth/data/AuthRepository';
 import type { DashboardData } from '../features/dashboard/data/DashboardData';
 import { DashboardRepository } from '../features/dashboard/data/DashboardRepository';
-import { DashboardScreen } from '../features/dashboard/presentation/DashboardScreen';
 import { GateError } from './GateError';
 import { lazyScreen } from './lazyScreen';
 import { onboardingStep } from './onboardingStep';
 
-// Each member passes the onboarding steps once: their code is fetched only when a step is shown.
-const KycPendingScreen = lazyScreen(
-  () => import('../features/onboarding/presentation/KycPendingScreen').then((m) => m.KycPendingScreen),
-);
-const KycScreen = lazyScreen(() => import('../features/onboarding/presentation/KycScreen').then((m) => m.KycScreen));
-const ProfileScreen = lazyScreen(() => import('../features/onboarding/presentation/ProfileScreen').then((m) => m.ProfileScreen));
-const RegistrationFeeScreen = lazyScreen(
-  () => import('../features/onboarding/presentation/RegistrationFeeScreen').then((m) => m.RegistrationFeeScreen),
-);
-const TransactionPinScreen = lazyScreen(
-  () => import('../features/onboarding/presentation/TransactionPinScreen').then((m) => m.TransactionPinScreen),
-);
+// Fetched once signed in: the sign-in screen needs none of them.
+const DashboardScreen = lazyScreen('DashboardScreen');
+const KycPendingScreen = lazyScreen('KycPendingScreen');
+const KycScreen = lazyScreen('KycScreen');
+const ProfileScreen = lazyScreen('ProfileScreen');
+const RegistrationFeeScreen = lazyScreen('RegistrationFeeScreen');
+const TransactionPinScreen = lazyScreen('TransactionPinScreen');
 
 export interface OnboardingGateProps {
   onSignedOut: () => void;

@@ -44,81 +44,37 @@ function pushable<Props extends object>(Screen: ComponentType<Props>) {
 // The root's sign-out, for pushed screens that sign out; route arguments carry no functions.
 const SignOutContext = createContext<() => void>(() => undefined);
 
-const AccountScreen = lazyScreen(() => import('../features/onboarding/presentation/AccountScreen').then((m) => m.AccountScreen));
+const AccountScreen = lazyScreen('AccountScreen');
 
 function AccountWithSignOut(props: Omit<AccountScreenProps, 'onSignedOut'>) {
   return <AccountScreen {...props} onSignedOut={useContext(SignOutContext)} />;
 }
 
 const ForgotPasswordRoute = pushable(ForgotPasswordScreen);
-const LegalPoliciesRoute = pushable(
-  lazyScreen(() => import('../features/operations/presentation/LegalPoliciesScreen').then((m) => m.LegalPoliciesScreen)),
-);
-const PolicyDetailRoute = pushable(
-  lazyScreen(() => import('../features/operations/presentation/PolicyDetailScreen').then((m) => m.PolicyDetailScreen)),
-);
+const LegalPoliciesRoute = pushable(lazyScreen('LegalPoliciesScreen'));
+const PolicyDetailRoute = pushable(lazyScreen('PolicyDetailScreen'));
 const AccountRoute = pushable(AccountWithSignOut);
-const AccountDeletionRoute = pushable(
-  lazyScreen(() => import('../features/onboarding/presentation/AccountDeletionScreen').then((m) => m.AccountDeletionScreen)),
-);
-const ProfileRoute = pushable(
-  lazyScreen(() => import('../features/onboarding/presentation/ProfileScreen').then((m) => m.ProfileScreen)),
-);
-const TransactionPinRoute = pushable(
-  lazyScreen(() => import('../features/onboarding/presentation/TransactionPinScreen').then((m) => m.TransactionPinScreen)),
-);
-const PlanDetailRoute = pushable(
-  lazyScreen(() => import('../features/plans/presentation/PlanDetailScreen').then((m) => m.PlanDetailScreen)),
-);
-const PlanChatRoute = pushable(
-  lazyScreen(() => import('../features/plans/presentation/PlanChatScreen').then((m) => m.PlanChatScreen)),
-);
-const SupportRoute = pushable(
-  lazyScreen(() => import('../features/operations/presentation/SupportScreen').then((m) => m.SupportScreen)),
-);
-const SupportTicketDetailRoute = pushable(
-  lazyScreen(() => import('../features/operations/presentation/SupportTicketDetailScreen').then((m) => m.SupportTicketDetailScreen)),
-);
-const NotificationsRoute = pushable(
-  lazyScreen(() => import('../features/operations/presentation/NotificationScreen').then((m) => m.NotificationScreen)),
-);
-const PlanListRoute = pushable(
-  lazyScreen(() => import('../features/plans/presentation/PlanListScreen').then((m) => m.PlanListScreen)),
-);
-const ContributionRoute = pushable(
-  lazyScreen(() => import('../features/contributions/presentation/ContributionScreen').then((m) => m.ContributionScreen)),
-);
-const DepositRoute = pushable(
-  lazyScreen(() => import('../features/wallet/presentation/DepositScreen').then((m) => m.DepositScreen)),
-);
-const WalletRoute = pushable(
-  lazyScreen(() => import('../features/wallet/presentation/WalletScreen').then((m) => m.WalletScreen)),
-);
-const WithdrawalsRoute = pushable(
-  lazyScreen(() => import('../features/withdrawals/presentation/WithdrawalScreen').then((m) => m.WithdrawalScreen)),
-);
-const PayoutsRoute = pushable(
-  lazyScreen(() => import('../features/payouts/presentation/PayoutScreen').then((m) => m.PayoutScreen)),
-);
-const LoansRoute = pushable(lazyScreen(() => import('../features/loans/presentation/LoanScreen').then((m) => m.LoanScreen)));
-const AdminPlansRoute = pushable(
-  lazyScreen(() => import('../features/plans/presentation/AdminPlanScreen').then((m) => m.AdminPlanScreen)),
-);
-const AdminJoinRequestsRoute = pushable(
-  lazyScreen(() => import('../features/plans/presentation/AdminJoinRequestsScreen').then((m) => m.AdminJoinRequestsScreen)),
-);
-const AdminPaymentsRoute = pushable(
-  lazyScreen(() => import('../features/operations/presentation/AdminPaymentsScreen').then((m) => m.AdminPaymentsScreen)),
-);
-const AdminRemindersRoute = pushable(
-  lazyScreen(() => import('../features/operations/presentation/AdminRemindersScreen').then((m) => m.AdminRemindersScreen)),
-);
-const AdminOperationsRoute = pushable(
-  lazyScreen(() => import('../features/operations/presentation/AdminOperationsScreen').then((m) => m.AdminOperationsScreen)),
-);
-const AdminAccessRoute = pushable(
-  lazyScreen(() => import('../features/admin_access/presentation/AdminAccessScreen').then((m) => m.AdminAccessScreen)),
-);
+const AccountDeletionRoute = pushable(lazyScreen('AccountDeletionScreen'));
+const ProfileRoute = pushable(lazyScreen('ProfileScreen'));
+const TransactionPinRoute = pushable(lazyScreen('TransactionPinScreen'));
+const PlanDetailRoute = pushable(lazyScreen('PlanDetailScreen'));
+const PlanChatRoute = pushable(lazyScreen('PlanChatScreen'));
+const SupportRoute = pushable(lazyScreen('SupportScreen'));
+const SupportTicketDetailRoute = pushable(lazyScreen('SupportTicketDetailScreen'));
+const NotificationsRoute = pushable(lazyScreen('NotificationScreen'));
+const PlanListRoute = pushable(lazyScreen('PlanListScreen'));
+const ContributionRoute = pushable(lazyScreen('ContributionScreen'));
+const DepositRoute = pushable(lazyScreen('DepositScreen'));
+const WalletRoute = pushable(lazyScreen('WalletScreen'));
+const WithdrawalsRoute = pushable(lazyScreen('WithdrawalScreen'));
+const PayoutsRoute = pushable(lazyScreen('PayoutScreen'));
+const LoansRoute = pushable(lazyScreen('LoanScreen'));
+const AdminPlansRoute = pushable(lazyScreen('AdminPlanScreen'));
+const AdminJoinRequestsRoute = pushable(lazyScreen('AdminJoinRequestsScreen'));
+const AdminPaymentsRoute = pushable(lazyScreen('AdminPaymentsScreen'));
+const AdminRemindersRoute = pushable(lazyScreen('AdminRemindersScreen'));
+const AdminOperationsRoute = pushable(lazyScreen('AdminOperationsScreen'));
+const AdminAccessRoute = pushable(lazyScreen('AdminAccessScreen'));
 
 export interface RootNavigatorProps {
   /** The bottom of the stack; replacing it leaves the screens pushed above in place. */

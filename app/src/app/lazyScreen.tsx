@@ -1,17 +1,25 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 
 import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
+import type * as OffPathScreens from './offPathScreens';
+
+type OffPathScreenName = keyof typeof OffPathScreens;
+type ScreenProps<Name extends OffPathScreenName> = ComponentProps<(typeof OffPathScreens)[Name]>;
+
+// One import for all: the web build would load the code that separate imports share up front.
+const loadOffPathScreens = () => import('./offPathScreens');
 
 /**
- * A screen whose code is fetched the first time it is shown (the web build puts it in a file of its
- * own), with a progress page meanwhile. `load` imports the screen's module and picks the screen.
+ * A screen of offPathScreens by its name, fetched with the others the first time one of them is
+ * shown, with a progress page meanwhile.
  */
-export function lazyScreen<Props extends object>(load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: Props) {
+export function lazyScreen<Name extends OffPathScreenName>(name: Name): ComponentType<ScreenProps<Name>> {
+  // Typed by name at the edge; inside, any screen takes the props it was given.
+  const Screen = lazy(() => loadOffPathScreens().then((screens) => ({ default: screens[name] as ComponentType<object> })));
+  return function LazyScreen(props: ScreenProps<Name>) {
     return (
       <Suspense fallback={<FullScreenProgress />}>
-        <Screen {...props} />
+        <Screen {...(props as object)} />
       </Suspense>
     );
   };
