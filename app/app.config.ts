@@ -15,7 +15,14 @@ const config: ExpoConfig = {
   icon: './assets/brand/zarvo-logo.png',
   ios: { bundleIdentifier: applicationId, supportsTablet: true },
   android: { package: applicationId },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/brand/zarvo-logo.png', name: 'Halvani Zarvo Ornelle', backgroundColor: '#0B0B0B' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/brand/zarvo-logo.png',
+    name: 'Halvani Zarvo Ornelle',
+    backgroundColor: '#0B0B0B',
+    themeColor: '#0B0B0B',
+  },
   plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font'],
   extra: {
     apiBaseUrl: process.env.ZARVO_API_BASE_URL ?? '',

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { ZarvoApp } from './app/ZarvoApp';
+import { installOfflineSupport } from './core/platform/offlineSupport';
 import { useAppFonts } from './core/theme/useAppFonts';
 import { FullScreenProgress } from './core/widgets/FullScreenProgress';
 
@@ -9,4 +10,5 @@ function Main() {
   return fontsReady ? <ZarvoApp /> : <FullScreenProgress />;
 }
 
+installOfflineSupport();
 registerRootComponent(Main);

@@ -10,14 +10,17 @@ import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
 import { AuthRepository } from '../features/auth/data/AuthRepository';
 import type { DashboardData } from '../features/dashboard/data/DashboardData';
 import { DashboardRepository } from '../features/dashboard/data/DashboardRepository';
-import { DashboardScreen } from '../features/dashboard/presentation/DashboardScreen';
-import { KycPendingScreen } from '../features/onboarding/presentation/KycPendingScreen';
-import { KycScreen } from '../features/onboarding/presentation/KycScreen';
-import { ProfileScreen } from '../features/onboarding/presentation/ProfileScreen';
-import { RegistrationFeeScreen } from '../features/onboarding/presentation/RegistrationFeeScreen';
-import { TransactionPinScreen } from '../features/onboarding/presentation/TransactionPinScreen';
 import { GateError } from './GateError';
+import { lazyScreen } from './lazyScreen';
 import { onboardingStep } from './onboardingStep';
+
+// Fetched once signed in: the sign-in screen needs none of them.
+const DashboardScreen = lazyScreen('DashboardScreen');
+const KycPendingScreen = lazyScreen('KycPendingScreen');
+const KycScreen = lazyScreen('KycScreen');
+const ProfileScreen = lazyScreen('ProfileScreen');
+const RegistrationFeeScreen = lazyScreen('RegistrationFeeScreen');
+const TransactionPinScreen = lazyScreen('TransactionPinScreen');
 
 export interface OnboardingGateProps {
   onSignedOut: () => void;

@@ -2,39 +2,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { CloseScreenContext } from '../core/navigation/closeScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 import { settleScreenResult } from '../core/navigation/screenResults';
 import { stackHeaderOptions } from '../core/navigation/stackHeaderOptions';
 import { AppColors } from '../core/theme/colors';
 import { InstrumentSans } from '../core/theme/typography';
-import { AdminAccessScreen } from '../features/admin_access/presentation/AdminAccessScreen';
 import { ForgotPasswordScreen } from '../features/auth/presentation/ForgotPasswordScreen';
-import { AdminContributionMatrixScreen } from '../features/contributions/presentation/AdminContributionMatrixScreen';
-import { ContributionScreen, contributionScreenTitle } from '../features/contributions/presentation/ContributionScreen';
-import { LoanScreen } from '../features/loans/presentation/LoanScreen';
-import { AccountDeletionScreen } from '../features/onboarding/presentation/AccountDeletionScreen';
-import { AccountScreen, type AccountScreenProps } from '../features/onboarding/presentation/AccountScreen';
-import { ProfileScreen } from '../features/onboarding/presentation/ProfileScreen';
-import { TransactionPinScreen } from '../features/onboarding/presentation/TransactionPinScreen';
-import { AdminOperationsScreen } from '../features/operations/presentation/AdminOperationsScreen';
-import { AdminPaymentsScreen } from '../features/operations/presentation/AdminPaymentsScreen';
-import { AdminRemindersScreen } from '../features/operations/presentation/AdminRemindersScreen';
-import { LegalPoliciesScreen } from '../features/operations/presentation/LegalPoliciesScreen';
-import { NotificationScreen } from '../features/operations/presentation/NotificationScreen';
-import { PolicyDetailScreen, policyDetailScreenOptions } from '../features/operations/presentation/PolicyDetailScreen';
-import { SupportScreen } from '../features/operations/presentation/SupportScreen';
-import { SupportTicketDetailScreen } from '../features/operations/presentation/SupportTicketDetailScreen';
-import { PayoutScreen } from '../features/payouts/presentation/PayoutScreen';
-import { AdminFoodstuffMembersScreen } from '../features/plans/presentation/AdminFoodstuffMembersScreen';
-import { AdminJoinRequestsScreen } from '../features/plans/presentation/AdminJoinRequestsScreen';
-import { AdminPayoutOrderScreen } from '../features/plans/presentation/AdminPayoutOrderScreen';
-import { AdminPlanScreen } from '../features/plans/presentation/AdminPlanScreen';
-import { PlanChatScreen } from '../features/plans/presentation/PlanChatScreen';
-import { PlanDetailScreen, planDetailScreenOptions } from '../features/plans/presentation/PlanDetailScreen';
-import { PlanListScreen } from '../features/plans/presentation/PlanListScreen';
-import { DepositScreen } from '../features/wallet/presentation/DepositScreen';
-import { WalletScreen } from '../features/wallet/presentation/WalletScreen';
-import { WithdrawalScreen } from '../features/withdrawals/presentation/WithdrawalScreen';
+import type { AccountScreenProps } from '../features/onboarding/presentation/AccountScreen';
+import { contributionScreenTitle } from '../features/contributions/presentation/contributionScreenTitle';
+import { policyDetailScreenOptions } from '../features/operations/presentation/PolicyDetailHeader';
+import { planDetailScreenOptions } from '../features/plans/presentation/PlanDetailHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -69,38 +47,40 @@ function pushable<Props extends object>(Screen: ComponentType<Props>) {
 // The root's sign-out, for pushed screens that sign out; route arguments carry no functions.
 const SignOutContext = createContext<() => void>(() => undefined);
 
+const AccountScreen = lazyScreen('AccountScreen');
+
 function AccountWithSignOut(props: Omit<AccountScreenProps, 'onSignedOut'>) {
   return <AccountScreen {...props} onSignedOut={useContext(SignOutContext)} />;
 }
 
 const ForgotPasswordRoute = pushable(ForgotPasswordScreen);
-const LegalPoliciesRoute = pushable(LegalPoliciesScreen);
-const PolicyDetailRoute = pushable(PolicyDetailScreen);
+const LegalPoliciesRoute = pushable(lazyScreen('LegalPoliciesScreen'));
+const PolicyDetailRoute = pushable(lazyScreen('PolicyDetailScreen'));
 const AccountRoute = pushable(AccountWithSignOut);
-const AccountDeletionRoute = pushable(AccountDeletionScreen);
-const ProfileRoute = pushable(ProfileScreen);
-const TransactionPinRoute = pushable(TransactionPinScreen);
-const PlanDetailRoute = pushable(PlanDetailScreen);
-const PlanChatRoute = pushable(PlanChatScreen);
-const SupportRoute = pushable(SupportScreen);
-const SupportTicketDetailRoute = pushable(SupportTicketDetailScreen);
-const NotificationsRoute = pushable(NotificationScreen);
-const PlanListRoute = pushable(PlanListScreen);
-const ContributionRoute = pushable(ContributionScreen);
-const DepositRoute = pushable(DepositScreen);
-const WalletRoute = pushable(WalletScreen);
-const WithdrawalsRoute = pushable(WithdrawalScreen);
-const PayoutsRoute = pushable(PayoutScreen);
-const LoansRoute = pushable(LoanScreen);
-const AdminPlansRoute = pushable(AdminPlanScreen);
-const AdminJoinRequestsRoute = pushable(AdminJoinRequestsScreen);
-const AdminPayoutOrderRoute = pushable(AdminPayoutOrderScreen);
-const AdminContributionMatrixRoute = pushable(AdminContributionMatrixScreen);
-const AdminFoodstuffMembersRoute = pushable(AdminFoodstuffMembersScreen);
-const AdminPaymentsRoute = pushable(AdminPaymentsScreen);
-const AdminRemindersRoute = pushable(AdminRemindersScreen);
-const AdminOperationsRoute = pushable(AdminOperationsScreen);
-const AdminAccessRoute = pushable(AdminAccessScreen);
+const AccountDeletionRoute = pushable(lazyScreen('AccountDeletionScreen'));
+const ProfileRoute = pushable(lazyScreen('ProfileScreen'));
+const TransactionPinRoute = pushable(lazyScreen('TransactionPinScreen'));
+const PlanDetailRoute = pushable(lazyScreen('PlanDetailScreen'));
+const PlanChatRoute = pushable(lazyScreen('PlanChatScreen'));
+const SupportRoute = pushable(lazyScreen('SupportScreen'));
+const SupportTicketDetailRoute = pushable(lazyScreen('SupportTicketDetailScreen'));
+const NotificationsRoute = pushable(lazyScreen('NotificationScreen'));
+const PlanListRoute = pushable(lazyScreen('PlanListScreen'));
+const ContributionRoute = pushable(lazyScreen('ContributionScreen'));
+const DepositRoute = pushable(lazyScreen('DepositScreen'));
+const WalletRoute = pushable(lazyScreen('WalletScreen'));
+const WithdrawalsRoute = pushable(lazyScreen('WithdrawalScreen'));
+const PayoutsRoute = pushable(lazyScreen('PayoutScreen'));
+const LoansRoute = pushable(lazyScreen('LoanScreen'));
+const AdminPlansRoute = pushable(lazyScreen('AdminPlanScreen'));
+const AdminJoinRequestsRoute = pushable(lazyScreen('AdminJoinRequestsScreen'));
+const AdminPayoutOrderRoute = pushable(lazyScreen('AdminPayoutOrderScreen'));
+const AdminContributionMatrixRoute = pushable(lazyScreen('AdminContributionMatrixScreen'));
+const AdminFoodstuffMembersRoute = pushable(lazyScreen('AdminFoodstuffMembersScreen'));
+const AdminPaymentsRoute = pushable(lazyScreen('AdminPaymentsScreen'));
+const AdminRemindersRoute = pushable(lazyScreen('AdminRemindersScreen'));
+const AdminOperationsRoute = pushable(lazyScreen('AdminOperationsScreen'));
+const AdminAccessRoute = pushable(lazyScreen('AdminAccessScreen'));
 
 export interface RootNavigatorProps {
   /** The bottom of the stack; replacing it leaves the screens pushed above in place. */

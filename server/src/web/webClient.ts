@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isApiPath } from "../http/envelope.js";
 import { simplePage } from "./html.js";
+import { cacheControlFor } from "./staticCaching.js";
 
 const NOT_BUILT_PAGE = simplePage(
   "Web client not built",
@@ -24,7 +25,8 @@ function isAppRoute(request: FastifyRequest): boolean {
 
 /**
  * Serves the exported web client at "/" with index.html for every app route, and JSON 404s for
- * everything else. A missing build gives a page that says how to make one.
+ * everything else. A file goes out compressed when the build has a copy the browser accepts. A missing
+ * build gives a page that says how to make one.
  */
 export async function registerWebClient(app: FastifyInstance, webDistDir: string): Promise<void> {
   const built = fs.existsSync(path.join(webDistDir, "index.html"));
@@ -32,9 +34,9 @@ export async function registerWebClient(app: FastifyInstance, webDistDir: string
     await app.register(fastifyStatic, {
       root: webDistDir,
       wildcard: true,
-      setHeaders: (reply, filePath) => {
-        if (filePath.endsWith(".html")) reply.header("cache-control", "no-cache");
-      },
+      // The export writes a .br and a .gz beside each text file; the plugin picks by Accept-Encoding.
+      preCompressed: true,
+      setHeaders: (reply, filePath) => reply.header("cache-control", cacheControlFor(path.relative(webDistDir, filePath))),
     });
   }
 

@@ -11,6 +11,9 @@ export const InstrumentSans = {
   bold: 'InstrumentSans_700Bold',
 } as const;
 
+/** The icon font made by `npm run fonts`: one glyph per icon the client draws. */
+export const appIconFontFamily = 'AppIcons';
+
 const text = (fontFamily: string, fontSize: number, lineHeight: number, color: string): TextStyle => ({
   fontFamily,
   fontSize,

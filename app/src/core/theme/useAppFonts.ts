@@ -1,18 +1,12 @@
-import {
-  InstrumentSans_400Regular,
-  InstrumentSans_500Medium,
-  InstrumentSans_600SemiBold,
-  InstrumentSans_700Bold,
-  useFonts,
-} from '@expo-google-fonts/instrument-sans';
+import { useFonts } from 'expo-font';
 
-/** True once the InstrumentSans faces are ready, or once loading failed (the system face serves then). */
+import { firstPaintWaitsForFonts, fontFaces } from './fontFaces';
+
+/**
+ * True once the first screen may render: at once where the faces swap in as they arrive, else once
+ * they are ready or failed to load (the system face serves then).
+ */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts({
-    InstrumentSans_400Regular,
-    InstrumentSans_500Medium,
-    InstrumentSans_600SemiBold,
-    InstrumentSans_700Bold,
-  });
-  return loaded || error !== null;
+  const [loaded, error] = useFonts(fontFaces);
+  return !firstPaintWaitsForFonts || loaded || error !== null;
 }

@@ -1,7 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { appIconFontFamily } from '../theme/typography';
+import glyphs from './appIconGlyphs.json';
+
+/** The icons the client draws: a new one is added to scripts/makeFonts.mjs, then `npm run fonts`. */
+export type IconName = keyof typeof glyphs;
 
 interface AppIconProps {
   name: IconName;
@@ -9,17 +12,22 @@ interface AppIconProps {
   color: string;
 }
 
-/** A decorative icon: the text or label next to it carries the meaning. */
+/** A decorative icon, one glyph of the icon font: the text or label next to it carries the meaning. */
 export function AppIcon({ name, size = 20, color }: AppIconProps) {
   return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={color}
+    <Text
+      style={[styles.glyph, { fontSize: size, lineHeight: size, width: size, height: size, color }]}
+      selectable={false}
       accessible={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
-    />
+    >
+      {String.fromCodePoint(glyphs[name])}
+    </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: appIconFontFamily, fontWeight: 'normal', fontStyle: 'normal', textAlign: 'center' },
+});

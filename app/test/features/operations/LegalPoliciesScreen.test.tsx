@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openScreen } from '../../../src/core/navigation/navigationRef';
@@ -9,8 +8,6 @@ jest.mock('../../../src/core/navigation/navigationRef', () => ({
   openScreen: jest.fn(() => Promise.resolve(undefined)),
 }));
 
-// The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
-beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => jest.mocked(openScreen).mockClear());
 
 describe('LegalPoliciesScreen', () => {

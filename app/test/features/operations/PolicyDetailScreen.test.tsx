@@ -1,17 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { TransientMessageProvider } from '../../../src/core/widgets/TransientMessage';
 import { policyDocuments, type PolicyItem } from '../../../src/features/operations/data/policyDocuments';
-import {
-  PolicyDetailScreen,
-  policyDetailScreenOptions,
-} from '../../../src/features/operations/presentation/PolicyDetailScreen';
+import { policyDetailScreenOptions } from '../../../src/features/operations/presentation/PolicyDetailHeader';
+import { PolicyDetailScreen } from '../../../src/features/operations/presentation/PolicyDetailScreen';
 import { FakeUrlLauncher, installFakePlatform } from '../../core/platform/fakePlatform';
 
-// The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
-beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => jest.restoreAllMocks());
 
 const site = 'https://zarvo.example/';

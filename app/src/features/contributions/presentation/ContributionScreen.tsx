@@ -30,10 +30,6 @@ export interface ContributionScreenProps {
   shareUrl: string | null;
 }
 
-export function contributionScreenTitle(planName: string): string {
-  return `${planName} contributions`;
-}
-
 // Unread chat messages are not counted yet.
 const chatUnread = 0;
 

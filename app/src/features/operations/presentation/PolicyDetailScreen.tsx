@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../core/theme/colors';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppText } from '../../../core/widgets/AppText';
-import { IconButton } from '../../../core/widgets/IconButton';
 import { ScrollColumn } from '../../../core/widgets/ScrollColumn';
 import { policyLastUpdated, type PolicyItem } from '../data/policyDocuments';
 import { usePolicyOpenBrowser } from './PolicyBrowserOpener';
@@ -48,20 +46,6 @@ export function PolicyDetailScreen({ policy, siteBaseUrl }: PolicyDetailScreenPr
       <AppButton label="Open full web version" icon="open-in-new" variant="outlined" onPress={() => void openBrowser()} />
     </ScrollColumn>
   );
-}
-
-/** The app-bar button of the detail screen: the same action as the button under the document. */
-export function PolicyBrowserButton({ policy, siteBaseUrl }: PolicyDetailScreenProps) {
-  const openBrowser = usePolicyOpenBrowser(policy, siteBaseUrl);
-  return <IconButton icon="open-in-browser" tooltip="Open in browser" color={AppColors.text} onPress={() => void openBrowser()} />;
-}
-
-/** The detail screen's app bar: the document's title and the "Open in browser" button. */
-export function policyDetailScreenOptions(params: PolicyDetailScreenProps) {
-  return {
-    title: params.policy.title,
-    headerRight: () => <PolicyBrowserButton {...params} />,
-  };
 }
 
 const styles = StyleSheet.create({

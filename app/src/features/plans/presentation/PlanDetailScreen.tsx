@@ -20,7 +20,6 @@ import { CurrentRoundCard } from './CurrentRoundCard';
 import { ManualPaymentTermsCard } from './ManualPaymentTermsCard';
 import { canOfferJoin, mayHaveRounds, planSummaryLine } from './planDisplay';
 import { PlanGuidelinesDialog } from './PlanGuidelinesDialog';
-import { PlanShareButton } from './PlanShareButton';
 
 export interface PlanDetailScreenProps {
   plan: SavingsPlanModel;
@@ -28,11 +27,6 @@ export interface PlanDetailScreenProps {
 
 export const savingsNotice =
   'Savings plans are contribution-management commitments. They are not investment products and do not promise interest, profit, or guaranteed returns. Payouts depend on the plan rules, member eligibility, completed contributions, and verified records.';
-
-/** The detail screen's app bar: the plan's name and its share button. */
-export function planDetailScreenOptions({ plan }: PlanDetailScreenProps) {
-  return { title: plan.name, headerRight: () => <PlanShareButton plan={plan} /> };
-}
 
 /** One plan, its terms and joining; closes with true once the member has joined. */
 export function PlanDetailScreen({ plan }: PlanDetailScreenProps) {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -29,9 +28,6 @@ jest.mock('../../../../src/core/network/ApiClient', () => {
 });
 jest.mock('../../../../src/core/navigation/navigationRef', () => ({ openScreen: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-// The icon font loads once; icons drawn before it arrive would re-render outside the test's act.
-beforeAll(() => MaterialIcons.loadFont());
 
 const unreadReply = {
   id: 42,

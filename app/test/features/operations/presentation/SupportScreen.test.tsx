@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openScreen } from '../../../../src/core/navigation/navigationRef';
@@ -26,8 +25,6 @@ jest.mock('../../../../src/core/network/ApiClient', () => require('../../../core
 jest.mock('../../../../src/core/navigation/navigationRef', () => ({ openScreen: jest.fn() }));
 jest.mock('expo-linking', () => require('../../../core/platform/fakeDevice').fakeDeviceLinking);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-beforeAll(() => MaterialIcons.loadFont());
 
 const activeTicket = {
   public_id: 't1',

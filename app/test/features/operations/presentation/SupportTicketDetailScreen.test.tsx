@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiRefreshBus } from '../../../../src/core/network/apiEvents';
@@ -8,8 +7,6 @@ import { failing, formOf, ok, press, renderWithHosts, resetFakeServer, sent, fak
 
 jest.mock('../../../../src/core/network/ApiClient', () => require('../../../core/support/fakeServer').fakeApiClientModule());
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-beforeAll(() => MaterialIcons.loadFont());
 
 const ticketAnswer = (ticket: object): Answer => ({ status: 200, body: { data: { ticket } } });
 

@@ -6,7 +6,8 @@ import { CloseScreenContext } from '../../../../src/core/navigation/closeScreen'
 import { linkCopiedMessage } from '../../../../src/core/platform/shareTypes';
 import { PlanRepository } from '../../../../src/features/plans/data/PlanRepository';
 import { SavingsPlanModel } from '../../../../src/features/plans/data/SavingsPlanModel';
-import { PlanDetailScreen, planDetailScreenOptions } from '../../../../src/features/plans/presentation/PlanDetailScreen';
+import { planDetailScreenOptions } from '../../../../src/features/plans/presentation/PlanDetailHeader';
+import { PlanDetailScreen } from '../../../../src/features/plans/presentation/PlanDetailScreen';
 import { guidelinesUnavailableText } from '../../../../src/features/plans/presentation/PlanGuidelinesDialog';
 import { FakeShareSheet, installFakePlatform } from '../../../core/platform/fakePlatform';
 import { fakeServer, isDisabled, ok, press, renderWithHosts, resetFakeServer, sent } from '../../../core/support/fakeServer';
