@@ -37,6 +37,8 @@ export async function startServer(webDistDir: string, settings: Record<string, s
     LOG_LEVEL: 'warn',
     // The sandbox gateway's HTTPS checkout listens on a port of its own.
     CHECKOUT_PORT: '0',
+    // Journeys move the sandbox's clock to open rounds weeks ahead.
+    SANDBOX_CLOCK_CONTROL: 'true',
     ...settings,
   };
   // The journeys always run on the embedded database.

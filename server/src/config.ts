@@ -67,6 +67,8 @@ export interface Config {
   seedDemo: boolean;
   /** Serves the sandbox's development outbox to every caller, not only to this machine. */
   devOutboxOpen: boolean;
+  /** Lets this machine move the sandbox's clock forward (browser journeys); off unless asked for. */
+  sandboxClockControl: boolean;
   demo: {
     adminLogin: string;
     adminPassword: string;
@@ -225,6 +227,7 @@ export function loadConfig(env: Env = process.env): Config {
     mode: mode(env),
     seedDemo: flag(env, "SEED_DEMO", true),
     devOutboxOpen: flag(env, "DEV_OUTBOX_OPEN", false),
+    sandboxClockControl: flag(env, "SANDBOX_CLOCK_CONTROL", false),
     demo: {
       adminLogin: text(env, "DEMO_ADMIN_LOGIN", "admin@zarvo.test"),
       adminPassword: secret(env, "DEMO_ADMIN_PASSWORD", "ZarvoAdmin1"),

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     config,
     database,
-    movableClock: config.mode === "sandbox" ? movableClock() : undefined,
+    movableClock: config.mode === "sandbox" && config.sandboxClockControl ? movableClock() : undefined,
     logger: defaultLogger(config.logLevel),
   });
 
