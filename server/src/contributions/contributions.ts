@@ -1,8 +1,9 @@
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
-import type { MembershipRow, PaymentRow, PlanRow, UserRow } from "../db/tables.js";
+import type { MembershipRow, PlanRow, UserRow } from "../db/tables.js";
 import { conflict, fieldError, notFound } from "../http/errors.js";
 import { formatKobo, parseAmountToKobo, toKobo } from "../money/kobo.js";
+import { checkoutView } from "../payments/checkoutView.js";
 import type { Payments } from "../payments/payments.js";
 import { readInstant } from "../plans/schedule.js";
 import { amountDue, confirmContribution, CONTRIBUTION } from "./recorder.js";
@@ -94,18 +95,6 @@ function refusal(obligation: Obligation, plan: PlanRow, now: string): string | n
   if (status === "paid") return "This contribution is already paid.";
   if (status === "scheduled") return "This round has not opened yet.";
   return isPayable(status) ? null : "This contribution cannot be paid now.";
-}
-
-function checkoutView(payment: PaymentRow) {
-  return {
-    reference: payment.reference,
-    checkout_url: payment.checkout_url,
-    authorization_url: payment.checkout_url,
-    amount: formatKobo(toKobo(payment.amount_kobo)),
-    currency: payment.currency,
-    status: payment.status,
-    expires_at: payment.expires_at,
-  };
 }
 
 const VERIFY_REFUSALS: Record<string, string> = {

@@ -1,7 +1,7 @@
 import type { AppContext } from "../context.js";
 import { toCount } from "../db/values.js";
 import { obligationsQuery, obligationView } from "../contributions/contributions.js";
-import { REMOVED } from "./memberships.js";
+import { ownMembershipsQuery } from "./planMembers.js";
 import { planViews, shareUrl } from "./plans.js";
 
 const UPCOMING_LIMIT = 10;
@@ -9,22 +9,7 @@ const UPCOMING_LIMIT = 10;
 /** The member's plans for the home screen: groups, active plans and unpaid obligations of opened rounds, soonest due first. */
 export async function dashboardPlans(ctx: AppContext, userId: number) {
   const { db, config, clock } = ctx;
-  const memberships = await db
-    .selectFrom("memberships")
-    .innerJoin("plans", "plans.id", "memberships.plan_id")
-    .leftJoin("payout_positions", "payout_positions.membership_id", "memberships.id")
-    .selectAll("plans")
-    .select([
-      "memberships.public_id as membership_public_id",
-      "memberships.membership_number",
-      "memberships.status as membership_status",
-      "payout_positions.position_number",
-    ])
-    .where("memberships.user_id", "=", userId)
-    .where("memberships.status", "<>", REMOVED)
-    .where("plans.hidden_at", "is", null)
-    .orderBy("memberships.id", "desc")
-    .execute();
+  const memberships = await ownMembershipsQuery(db, userId).execute();
   const now = clock().toISOString();
   const opened = await obligationsQuery(db)
     .innerJoin("memberships", "memberships.id", "contributions.membership_id")

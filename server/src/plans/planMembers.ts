@@ -6,6 +6,26 @@ import { REMOVED } from "./memberships.js";
 import { addPeriods, lagosDate } from "./schedule.js";
 
 /** The live members of a plan with their users and payout positions, in payout order. */
+/** A member's own live memberships with their plans (hidden plans left out), newest first. */
+export function ownMembershipsQuery(db: Db, userId: number) {
+  return db
+    .selectFrom("memberships")
+    .innerJoin("plans", "plans.id", "memberships.plan_id")
+    .leftJoin("payout_positions", "payout_positions.membership_id", "memberships.id")
+    .selectAll("plans")
+    .select([
+      "memberships.public_id as membership_public_id",
+      "memberships.membership_number",
+      "memberships.status as membership_status",
+      "memberships.joined_at",
+      "payout_positions.position_number",
+    ])
+    .where("memberships.user_id", "=", userId)
+    .where("memberships.status", "<>", REMOVED)
+    .where("plans.hidden_at", "is", null)
+    .orderBy("memberships.id", "desc");
+}
+
 export function liveMembersQuery(db: Db, planId: number) {
   return db
     .selectFrom("memberships")

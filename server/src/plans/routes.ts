@@ -10,7 +10,7 @@ import { envelope } from "../http/envelope.js";
 import { notFound } from "../http/errors.js";
 import { currentRound } from "./currentRound.js";
 import { join, REMOVED } from "./memberships.js";
-import { expectedPayoutDates, liveMembersQuery, memberView } from "./planMembers.js";
+import { expectedPayoutDates, liveMembersQuery, memberView, ownMembershipsQuery } from "./planMembers.js";
 import { findPlan, planView, planViews, termsVersions, wholePage } from "./plans.js";
 
 type PlanParams = { Params: { planId: string } };
@@ -124,23 +124,7 @@ export function registerPlanRoutes(app: FastifyInstance, services: AppServices):
 
   app.get("/my/plans", { onRequest: authenticate }, async (request) => {
     const { user } = signedIn(request);
-    const rows = await db
-      .selectFrom("memberships")
-      .innerJoin("plans", "plans.id", "memberships.plan_id")
-      .leftJoin("payout_positions", "payout_positions.membership_id", "memberships.id")
-      .selectAll("plans")
-      .select([
-        "memberships.public_id as membership_public_id",
-        "memberships.membership_number",
-        "memberships.status as membership_status",
-        "memberships.joined_at",
-        "payout_positions.position_number",
-      ])
-      .where("memberships.user_id", "=", user.id)
-      .where("memberships.status", "<>", REMOVED)
-      .where("plans.hidden_at", "is", null)
-      .orderBy("memberships.id", "desc")
-      .execute();
+    const rows = await ownMembershipsQuery(db, user.id).execute();
     const terms = await termsVersions(db, rows);
     return envelope(
       wholePage(

@@ -1,9 +1,10 @@
 import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
-import type { PaymentRow, UserRow } from "../db/tables.js";
+import type { UserRow } from "../db/tables.js";
 import { conflict } from "../http/errors.js";
 import { CURRENCY, displayNaira, formatKobo, toKobo } from "../money/kobo.js";
 import { createNotification } from "../notifications/notifications.js";
+import { checkoutView } from "../payments/checkoutView.js";
 import type { PaymentRecorder, Payments } from "../payments/payments.js";
 import { readOperatorSettings } from "../support/operatorSettings.js";
 import { advanceAccountStatus } from "../users/accountStatus.js";
@@ -30,18 +31,6 @@ export function registrationFeeRecorder(ctx: AppContext): PaymentRecorder {
       body: `Your registration fee of ${displayNaira(toKobo(payment.amount_kobo))} was confirmed (reference ${payment.reference}).`,
       data: { reference: payment.reference },
     });
-  };
-}
-
-function checkoutView(payment: PaymentRow) {
-  return {
-    reference: payment.reference,
-    checkout_url: payment.checkout_url,
-    authorization_url: payment.checkout_url,
-    amount: formatKobo(toKobo(payment.amount_kobo)),
-    currency: payment.currency,
-    status: payment.status,
-    expires_at: payment.expires_at,
   };
 }
 

@@ -1,8 +1,7 @@
 import { isoNow, type Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
 import { toKobo } from "../money/kobo.js";
-import { newPublicId } from "../security/secrets.js";
-import { balanceChange, tooLowBalance, type LedgerMovement } from "./wallets.js";
+import { balanceChange, ledgerLine, tooLowBalance, type LedgerMovement } from "./wallets.js";
 
 /** The one way a plan's pool moves: like a wallet, one conditional update and one ledger line, in the caller's transaction. */
 export async function postPoolMovement(trx: Db, clock: Clock, planId: number, movement: LedgerMovement): Promise<number> {
@@ -17,17 +16,7 @@ export async function postPoolMovement(trx: Db, clock: Clock, planId: number, mo
   const balanceAfter = toKobo(moved.pool_balance_kobo);
   await trx
     .insertInto("plan_pool_entries")
-    .values({
-      public_id: newPublicId(),
-      plan_id: planId,
-      entry_type: movement.entryType,
-      direction: movement.direction,
-      amount_kobo: movement.amountKobo,
-      balance_after_kobo: balanceAfter,
-      description: movement.description,
-      reference: movement.reference,
-      created_at: now,
-    })
+    .values({ plan_id: planId, ...ledgerLine(movement, balanceAfter, now) })
     .execute();
   return balanceAfter;
 }

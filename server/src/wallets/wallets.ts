@@ -89,6 +89,18 @@ export const balanceChange = (column: "balance_kobo" | "pool_balance_kobo", move
 
 export const tooLowBalance = () => conflict(LOW_BALANCE);
 
+/** The columns every ledger line has, whichever balance it belongs to. */
+export const ledgerLine = (movement: LedgerMovement, balanceAfterKobo: number, now: string) => ({
+  public_id: newPublicId(),
+  entry_type: movement.entryType,
+  direction: movement.direction,
+  amount_kobo: movement.amountKobo,
+  balance_after_kobo: balanceAfterKobo,
+  description: movement.description,
+  reference: movement.reference,
+  created_at: now,
+});
+
 /**
  * The one way a wallet balance moves: inside the caller's transaction, creating the wallet on first
  * use, changing the balance by one conditional update and writing the ledger line with the balance after.
@@ -111,17 +123,7 @@ export async function postWalletMovement(trx: Db, clock: Clock, movement: Wallet
   const balanceAfter = toKobo(moved.balance_kobo);
   await trx
     .insertInto("wallet_ledger_entries")
-    .values({
-      public_id: newPublicId(),
-      wallet_id: moved.id,
-      entry_type: movement.entryType,
-      direction: movement.direction,
-      amount_kobo: movement.amountKobo,
-      balance_after_kobo: balanceAfter,
-      description: movement.description,
-      reference: movement.reference,
-      created_at: now,
-    })
+    .values({ wallet_id: moved.id, ...ledgerLine(movement, balanceAfter, now) })
     .execute();
   return balanceAfter;
 }
