@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useLatest } from '../../../core/hooks/useLatest';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
@@ -11,6 +11,7 @@ import { AppColors } from '../../../core/theme/colors';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { CentredText } from '../../../core/widgets/CentredText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
+import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
 import { CurrentRoundCard } from '../../plans/presentation/CurrentRoundCard';
 import type { ContributionItem } from '../data/ContributionItem';
 import { ContributionRepository } from '../data/ContributionRepository';
@@ -118,14 +119,7 @@ export function AdminContributionMatrixScreen({ planPublicId }: AdminContributio
             />
           );
         }}
-        refreshControl={
-          <RefreshControl
-            refreshing={pull.refreshing}
-            onRefresh={pull.onRefresh}
-            tintColor={AppColors.primary}
-            colors={[AppColors.primary]}
-          />
-        }
+        refreshControl={themedRefreshControl(pull.refreshing, pull.onRefresh)}
       />
     </View>
   );

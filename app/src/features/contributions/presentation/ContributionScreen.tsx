@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppResume } from '../../../core/hooks/useAppResume';
 import { useLatest } from '../../../core/hooks/useLatest';
@@ -15,6 +15,7 @@ import { AppColors } from '../../../core/theme/colors';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppText } from '../../../core/widgets/AppText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
+import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
 import { CurrentRoundCard } from '../../plans/presentation/CurrentRoundCard';
 import type { ContributionItem } from '../data/ContributionItem';
 import { ContributionRepository } from '../data/ContributionRepository';
@@ -163,14 +164,7 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          onRefresh={() => void pullToRefresh()}
-          tintColor={AppColors.primary}
-          colors={[AppColors.primary]}
-        />
-      }
+      refreshControl={themedRefreshControl(pulling, () => void pullToRefresh())}
     >
       <ContributionSummaryCard history={data} />
       <CurrentRoundCard planPublicId={planPublicId} reloadKey={roundReloads} />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { openScreen } from '../../../core/navigation/navigationRef';
@@ -7,6 +7,7 @@ import type { ScreenRequest } from '../../../core/navigation/routes';
 import { AppColors } from '../../../core/theme/colors';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { AppText } from '../../../core/widgets/AppText';
+import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
 import type { DashboardData } from '../data/DashboardData';
 import { DashboardBannerCarousel } from './DashboardBannerCarousel';
 import { DashboardEntrySection } from './DashboardEntrySection';
@@ -51,9 +52,7 @@ export function DashboardContent({ data, onReload }: DashboardContentProps) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl refreshing={pulling} onRefresh={pullToRefresh} tintColor={AppColors.primary} colors={[AppColors.primary]} />
-      }
+      refreshControl={themedRefreshControl(pulling, pullToRefresh)}
     >
       <View style={styles.column}>
         <View style={styles.pill}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useLatest } from '../../../core/hooks/useLatest';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
@@ -14,6 +14,7 @@ import { AppErrorState } from '../../../core/widgets/AppErrorState';
 import { AppText } from '../../../core/widgets/AppText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { useTransientMessage } from '../../../core/widgets/TransientMessage';
+import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
 import type { AppNotificationModel } from '../data/AppNotificationModel';
 import { OperationsRepository } from '../data/OperationsRepository';
 import { notificationTarget } from './notificationTarget';
@@ -92,9 +93,7 @@ export function NotificationScreen() {
       )}
       ItemSeparatorComponent={NotificationDivider}
       ListEmptyComponent={NotificationsEmpty}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={load.reload} tintColor={AppColors.primary} colors={[AppColors.primary]} />
-      }
+      refreshControl={themedRefreshControl(false, load.reload)}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
@@ -11,6 +11,7 @@ import { AppErrorState } from '../../../core/widgets/AppErrorState';
 import { AppText } from '../../../core/widgets/AppText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { useImageViewer } from '../../../core/widgets/ImageViewer';
+import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
 import { OperationsRepository } from '../data/OperationsRepository';
 import type { SupportTicketModel } from '../data/SupportTicketModel';
 import { SupportChip } from './SupportChip';
@@ -125,9 +126,7 @@ export function SupportTicketDetailScreen({ ticketPublicId, admin }: SupportTick
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={load.reload} tintColor={AppColors.primary} colors={[AppColors.primary]} />
-        }
+        refreshControl={themedRefreshControl(false, load.reload)}
       >
         <AppText variant="title" accessibilityRole="header">
           {ticket.subject}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { usePullToRefresh } from '../../../core/hooks/usePullToRefresh';
@@ -14,6 +14,7 @@ import { CentredText } from '../../../core/widgets/CentredText';
 import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { useTransientMessage } from '../../../core/widgets/TransientMessage';
+import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
 import type { AdminPlanMemberOption } from '../data/AdminPlanMemberOption';
 import { PlanRepository } from '../data/PlanRepository';
 import type { SavingsPlanModel } from '../data/SavingsPlanModel';
@@ -98,14 +99,7 @@ export function AdminFoodstuffMembersScreen({ plan }: AdminFoodstuffMembersScree
           />
         </AppCard>
       )}
-      refreshControl={
-        <RefreshControl
-          refreshing={pull.refreshing}
-          onRefresh={pull.onRefresh}
-          tintColor={AppColors.primary}
-          colors={[AppColors.primary]}
-        />
-      }
+      refreshControl={themedRefreshControl(pull.refreshing, pull.onRefresh)}
     />
   );
 }

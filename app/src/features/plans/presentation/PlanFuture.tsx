@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { ScreenLoad } from '../../../core/hooks/useScreenLoad';
-import { AppColors } from '../../../core/theme/colors';
 import { AppErrorState } from '../../../core/widgets/AppErrorState';
 import { AppText } from '../../../core/widgets/AppText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
+import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
 
 export interface PlanFutureProps<T> {
   load: Pick<ScreenLoad<readonly T[]>, 'state' | 'lastData'>;
@@ -42,9 +42,7 @@ export function PlanFuture<T>({ load, emptyText, onReload, renderCard, keyOf }: 
       keyExtractor={(item, index) => `${index}:${keyOf(item)}`}
       renderItem={({ item }) => renderCard(item)}
       // The indicator closes at once: the tab shows its own progress while the lists reload.
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onReload} tintColor={AppColors.primary} colors={[AppColors.primary]} />
-      }
+      refreshControl={themedRefreshControl(false, onReload)}
     />
   );
 }
