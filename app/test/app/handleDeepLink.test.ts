@@ -1,7 +1,7 @@
 import { handleDeepLink } from '../../src/app/handleDeepLink';
 
 function actions(openPlan: (id: string) => Promise<void> = () => Promise.resolve()) {
-  return { showRegistration: jest.fn(), openPlan: jest.fn(openPlan) };
+  return { showRegistration: jest.fn(), openPlan: jest.fn(openPlan), openAddressed: jest.fn() };
 }
 
 describe('handleDeepLink', () => {

@@ -1,7 +1,13 @@
-import { getPathFromState, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import { navigationRef } from './navigationRef';
-import type { StackParamList } from './routes';
+import type { ScreenName, StackParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
@@ -10,6 +16,8 @@ type AnyRoute = AnyState['routes'][number];
 function addressParams(route: AnyRoute): object | undefined {
   const params = route.params as Record<string, unknown> | undefined;
   switch (route.name) {
+    case 'Home':
+      return homeAddressParams(params);
     case 'AdminPayoutOrder':
     case 'AdminFoodstuffMembers':
     case 'PlanDetail':
@@ -26,7 +34,16 @@ function addressParams(route: AnyRoute): object | undefined {
   }
 }
 
-const screens = {
+/** The bottom of the stack names the onboarding step it shows, or the referral code being registered with. */
+function homeAddressParams(params: Record<string, unknown> | undefined): object | undefined {
+  if (typeof params?.step === 'string') return { step: params.step };
+  if (typeof params?.referralCode === 'string') return { ref: params.referralCode };
+  return undefined;
+}
+
+const homeAddresses: Record<string, string> = { step: '/onboarding/', ref: '/register?ref=' };
+
+export const screens = {
   Home: '',
   ForgotPassword: 'reset-password',
   LegalPolicies: 'legal',
@@ -73,8 +90,26 @@ export function createWebLinking(onUnrecordedAddress: (path: string) => void): L
       return undefined;
     },
     getPathFromState(state, options) {
+      const top = state.routes[state.index ?? state.routes.length - 1];
+      if (top?.name === 'Home') {
+        const [key, value] = Object.entries(homeAddressParams(top.params as Record<string, unknown>) ?? {})[0] ?? [];
+        return key ? homeAddresses[key] + encodeURIComponent(String(value)) : '/';
+      }
       const addressed = { ...state, routes: state.routes.map((route) => ({ ...route, params: addressParams(route) })) };
       return getPathFromState(addressed as AnyState, options);
     },
   };
+}
+
+/** A screen an address names, with the identifiers the address carries; null for the bottom of the stack or no screen. */
+export interface AddressedScreen {
+  readonly screen: ScreenName;
+  readonly address: Readonly<Record<string, string>>;
+}
+
+export function screenFromAddress(path: string): AddressedScreen | null {
+  const state = getStateFromPath<StackParamList>(path, { screens });
+  const route = state?.routes[state.routes.length - 1];
+  if (!route || route.name === 'Home') return null;
+  return { screen: route.name as ScreenName, address: (route.params ?? {}) as Record<string, string> };
 }
