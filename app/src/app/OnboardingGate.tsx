@@ -42,11 +42,11 @@ function StepView({ data, refresh, onPinSaved, onSignedOut }: StepViewProps) {
     case 'registrationFee':
       return <RegistrationFeeScreen onPaid={refresh} onSignedOut={onSignedOut} />;
     case 'profile':
-      return <ProfileScreen editing={false} onSaved={refresh} />;
+      return <ProfileScreen editing={false} onSaved={refresh} onSignedOut={onSignedOut} />;
     case 'kyc':
-      return <KycScreen onSubmitted={refresh} rejectionReason={data.kycRejectionReason} />;
+      return <KycScreen onSubmitted={refresh} rejectionReason={data.kycRejectionReason} onSignedOut={onSignedOut} />;
     case 'transactionPin':
-      return <TransactionPinScreen changing={false} closeOnSave={false} onSaved={onPinSaved} />;
+      return <TransactionPinScreen changing={false} closeOnSave={false} onSaved={onPinSaved} onSignedOut={onSignedOut} />;
     case 'kycPending':
       return <KycPendingScreen onRefresh={refresh} onSignedOut={onSignedOut} />;
   }
