@@ -8,13 +8,9 @@ import { useEffect } from 'react';
 export function useBackStaysHere(active: boolean): void {
   useEffect(() => {
     if (!active) return;
-    const address = window.location.href;
-    const hold = () => window.history.pushState(window.history.state, '', address);
+    const hold = () => window.history.pushState(window.history.state, '', window.location.href);
     hold();
-    const onPop = () => {
-      if (window.location.href === address) hold();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    window.addEventListener('popstate', hold);
+    return () => window.removeEventListener('popstate', hold);
   }, [active]);
 }
