@@ -16,8 +16,6 @@ type AnyRoute = AnyState['routes'][number];
 function addressParams(route: AnyRoute): object | undefined {
   const params = route.params as Record<string, unknown> | undefined;
   switch (route.name) {
-    case 'Home':
-      return homeAddressParams(params);
     case 'AdminPayoutOrder':
     case 'AdminFoodstuffMembers':
     case 'PlanDetail':
@@ -35,13 +33,11 @@ function addressParams(route: AnyRoute): object | undefined {
 }
 
 /** The bottom of the stack names the onboarding step it shows, or the referral code being registered with. */
-function homeAddressParams(params: Record<string, unknown> | undefined): object | undefined {
-  if (typeof params?.step === 'string') return { step: params.step };
-  if (typeof params?.referralCode === 'string') return { ref: params.referralCode };
-  return undefined;
+function homePath(params: StackParamList['Home']): string {
+  if (params?.step) return `/onboarding/${encodeURIComponent(params.step)}`;
+  if (params?.referralCode) return `/register?ref=${encodeURIComponent(params.referralCode)}`;
+  return '/';
 }
-
-const homeAddresses: Record<string, string> = { step: '/onboarding/', ref: '/register?ref=' };
 
 export const screens = {
   Home: '',
@@ -91,10 +87,7 @@ export function createWebLinking(onUnrecordedAddress: (path: string) => void): L
     },
     getPathFromState(state, options) {
       const top = state.routes[state.index ?? state.routes.length - 1];
-      if (top?.name === 'Home') {
-        const [key, value] = Object.entries(homeAddressParams(top.params as Record<string, unknown>) ?? {})[0] ?? [];
-        return key ? homeAddresses[key] + encodeURIComponent(String(value)) : '/';
-      }
+      if (top?.name === 'Home') return homePath(top.params as StackParamList['Home']);
       const addressed = { ...state, routes: state.routes.map((route) => ({ ...route, params: addressParams(route) })) };
       return getPathFromState(addressed as AnyState, options);
     },
