@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { useAppResume } from '../core/hooks/useAppResume';
 import { useMountedGuard } from '../core/hooks/useMountedGuard';
@@ -12,7 +12,7 @@ import type { DashboardData } from '../features/dashboard/data/DashboardData';
 import { DashboardRepository } from '../features/dashboard/data/DashboardRepository';
 import { GateError } from './GateError';
 import { lazyScreen } from './lazyScreen';
-import { onboardingStep } from './onboardingStep';
+import { onboardingStep, onboardingStepAddress } from './onboardingStep';
 
 // Fetched once signed in: the sign-in screen needs none of them.
 const DashboardScreen = lazyScreen('DashboardScreen');
@@ -24,6 +24,8 @@ const TransactionPinScreen = lazyScreen('TransactionPinScreen');
 
 export interface OnboardingGateProps {
   onSignedOut: () => void;
+  /** Told the address of the step shown (null for the dashboard), so that the address bar names it. */
+  onStepShown?: (stepAddress: string | null) => void;
 }
 
 interface StepViewProps {
@@ -40,11 +42,11 @@ function StepView({ data, refresh, onPinSaved, onSignedOut }: StepViewProps) {
     case 'registrationFee':
       return <RegistrationFeeScreen onPaid={refresh} onSignedOut={onSignedOut} />;
     case 'profile':
-      return <ProfileScreen editing={false} onSaved={refresh} />;
+      return <ProfileScreen editing={false} onSaved={refresh} onSignedOut={onSignedOut} />;
     case 'kyc':
-      return <KycScreen onSubmitted={refresh} rejectionReason={data.kycRejectionReason} />;
+      return <KycScreen onSubmitted={refresh} rejectionReason={data.kycRejectionReason} onSignedOut={onSignedOut} />;
     case 'transactionPin':
-      return <TransactionPinScreen changing={false} closeOnSave={false} onSaved={onPinSaved} />;
+      return <TransactionPinScreen changing={false} closeOnSave={false} onSaved={onPinSaved} onSignedOut={onSignedOut} />;
     case 'kycPending':
       return <KycPendingScreen onRefresh={refresh} onSignedOut={onSignedOut} />;
   }
@@ -54,7 +56,7 @@ function StepView({ data, refresh, onPinSaved, onSignedOut }: StepViewProps) {
  * The signed-in home: shows the first onboarding step the server still demands, the identity review
  * wait, or the dashboard, and fetches again whenever something may have moved the member on.
  */
-export function OnboardingGate({ onSignedOut }: OnboardingGateProps) {
+export function OnboardingGate({ onSignedOut, onStepShown }: OnboardingGateProps) {
   const guard = useMountedGuard();
   const load = useScreenLoad(() => new DashboardRepository(new ApiClient()).fetch());
   const { reload } = load;
@@ -70,6 +72,11 @@ export function OnboardingGate({ onSignedOut }: OnboardingGateProps) {
   }, [guard, reload]);
 
   const { state } = load;
+  const stepAddress = load.lastData === undefined ? undefined : onboardingStepAddress[onboardingStep(load.lastData)];
+  useEffect(() => {
+    if (stepAddress !== undefined) onStepShown?.(stepAddress);
+  }, [onStepShown, stepAddress]);
+
   if (state.status === 'failed') return <GateError error={state.error} onRetry={reload} />;
   // While a refresh runs the last step stays on screen, so the member never sees a blank page between steps.
   const data = load.lastData;

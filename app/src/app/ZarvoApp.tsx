@@ -6,7 +6,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { useMountedGuard } from '../core/hooks/useMountedGuard';
 import { useSubscription } from '../core/hooks/useSubscription';
 import { appLinks, navigationLinking } from '../core/navigation/appLinks';
+import { HomeAddress } from '../core/navigation/HomeAddress';
 import { navigationRef, openScreen } from '../core/navigation/navigationRef';
+import type { AddressedScreen } from '../core/navigation/webLinking';
 import { ApiSession } from '../core/network/apiEvents';
 import { pushRegistrationService } from '../core/notifications/pushRegistrationService';
 import { tokenStorage } from '../core/storage/TokenStorage';
@@ -16,6 +18,7 @@ import { AsyncFormDialogHost } from '../core/widgets/AsyncFormDialog';
 import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
 import { TransientMessageProvider } from '../core/widgets/TransientMessage';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
+import { opensOver, requestForAddress } from './addressedScreens';
 import { handleDeepLink, openLinkedPlan } from './handleDeepLink';
 import { homeFor } from './homeSelection';
 import { notificationTapRoute } from './notificationTapRoute';
@@ -33,6 +36,7 @@ export function ZarvoApp() {
   const [authentication, setAuthentication] = useState<boolean | 'pending'>('pending');
   const [signedInOverride, setSignedInOverride] = useState<boolean | null>(null);
   const [pendingReferralCode, setPendingReferralCode] = useState<string | null>(null);
+  const [wantedScreen, setWantedScreen] = useState<AddressedScreen | null>(null);
 
   useEffect(() => {
     tokenStorage
@@ -61,6 +65,7 @@ export function ZarvoApp() {
             setSignedInOverride(false);
           }),
         openPlan: openLinkedPlan,
+        openAddressed: (addressed) => guard.ifMounted(() => setWantedScreen(addressed)),
       }),
     [guard],
   );
@@ -79,15 +84,35 @@ export function ZarvoApp() {
 
   const signOut = useCallback(() => setSignedInOverride(false), []);
   const home = homeFor(signedInOverride, authentication);
+
+  useEffect(() => {
+    if (!wantedScreen || !opensOver(home, wantedScreen.screen)) return;
+    setWantedScreen(null);
+    requestForAddress(wantedScreen).then(
+      (request) => void openScreen(request),
+      // An address whose records cannot be read again leaves the home in place, as a plan link does.
+      () => undefined,
+    );
+  }, [home, wantedScreen]);
+
+  const [homeStep, setHomeStep] = useState<string | null>(null);
   const renderHome = () => {
     switch (home) {
       case 'progress':
         return <FullScreenProgress />;
       case 'gate':
-        return <OnboardingGate onSignedOut={signOut} />;
+        return (
+          <>
+            <HomeAddress params={homeStep ? { step: homeStep } : undefined} />
+            <OnboardingGate onSignedOut={signOut} onStepShown={setHomeStep} />
+          </>
+        );
       case 'signIn':
         return (
-          <AuthScreen onAuthenticated={() => setSignedInOverride(true)} initialReferralCode={pendingReferralCode} />
+          <>
+            <HomeAddress params={pendingReferralCode ? { referralCode: pendingReferralCode } : undefined} />
+            <AuthScreen onAuthenticated={() => setSignedInOverride(true)} initialReferralCode={pendingReferralCode} />
+          </>
         );
     }
   };

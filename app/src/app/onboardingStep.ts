@@ -27,3 +27,13 @@ export function onboardingStep(data: StepFacts): OnboardingStep {
   if (data.kycStatus !== 'approved' || data.status !== 'active') return 'kycPending';
   return 'dashboard';
 }
+
+/** The last part of each step's web address; the dashboard is the plain home. */
+export const onboardingStepAddress: Record<OnboardingStep, string | null> = {
+  dashboard: null,
+  registrationFee: 'registration-fee',
+  profile: 'profile',
+  kyc: 'identity',
+  transactionPin: 'transaction-pin',
+  kycPending: 'identity-pending',
+};

@@ -6,7 +6,7 @@ import type { SavingsPlanModel } from '../features/plans/data/SavingsPlanModel';
 /** The screens of the one navigation stack and the arguments each is opened with. */
 export type RootStackParamList = {
   /** The bottom of the stack: the sign-in screen or the signed-in home, chosen by the root. */
-  Home: undefined;
+  Home: { step?: string; referralCode?: string } | undefined;
   ForgotPassword: { initialLogin?: string };
   LegalPolicies: undefined;
   PolicyDetail: { policy: PolicyItem; siteBaseUrl: string };

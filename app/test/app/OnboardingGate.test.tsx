@@ -59,13 +59,14 @@ beforeEach(() => {
 
 async function showGate() {
   const onSignedOut = jest.fn();
+  const onStepShown = jest.fn();
   render(
     <TransientMessageProvider>
-      <OnboardingGate onSignedOut={onSignedOut} />
+      <OnboardingGate onSignedOut={onSignedOut} onStepShown={onStepShown} />
     </TransientMessageProvider>,
   );
   await act(async () => undefined);
-  return { onSignedOut };
+  return { onSignedOut, onStepShown };
 }
 
 // Each step by a text only it shows.
@@ -193,6 +194,27 @@ describe('failures', () => {
     await act(async () => ApiRefreshBus.instance.changed());
     expect(screen.getByText('Request not completed')).toBeTruthy();
     expect(screen.queryByText(steps.kycPending)).toBeNull();
+  });
+});
+
+describe('every onboarding step', () => {
+  test.each<[Member, string]>([
+    [{ registration_fee_required: true, profile_complete: false }, 'registration-fee'],
+    [{ profile_complete: false }, 'profile'],
+    [{ kyc_status: null }, 'identity'],
+    [{ kyc_status: 'pending', transaction_pin_set: false }, 'transaction-pin'],
+    [{ kyc_status: 'pending' }, 'identity-pending'],
+  ])('%p offers "Log out" and is named %p in the address', async (user, address) => {
+    answerDashboards(user);
+    const { onStepShown } = await showGate();
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+    expect(onStepShown).toHaveBeenLastCalledWith(address);
+  });
+
+  test('the dashboard has no step address', async () => {
+    answerDashboards({});
+    const { onStepShown } = await showGate();
+    expect(onStepShown).toHaveBeenLastCalledWith(null);
   });
 });
 

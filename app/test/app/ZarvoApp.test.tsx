@@ -225,6 +225,34 @@ describe('links', () => {
   });
 });
 
+describe('the address of a screen', () => {
+  const accountScreen = 'Profile and bank details';
+
+  it('opens the screen once the stored token is read, reading its records again', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('https://zarvo.example/account');
+    await signIn();
+    render(<ZarvoApp />);
+    expect(await screen.findByText(accountScreen, {}, { timeout: 20_000 })).toBeTruthy();
+  });
+
+  it('waits through sign-in, then opens the screen', async () => {
+    serve({
+      'GET /dashboard': dashboard,
+      'POST /auth/login': { status: 200, body: { data: { token: 'tok', user: onboardedMember } } },
+    });
+    render(<ZarvoApp />);
+    await showsSignIn();
+    await act(async () => sendLink('https://zarvo.example/account'));
+    expect(screen.queryByText(accountScreen)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    fireEvent.changeText(screen.getByLabelText('Email or phone'), 'member@zarvo.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    expect(await screen.findByText(accountScreen, {}, { timeout: 20_000 })).toBeTruthy();
+  });
+});
+
 describe('notification taps', () => {
   const taps = pushRegistrationService.notificationTaps as EventStream<Record<string, unknown>>;
 

@@ -1,7 +1,7 @@
 import { handleDeepLink } from '../../src/app/handleDeepLink';
 
 function actions(openPlan: (id: string) => Promise<void> = () => Promise.resolve()) {
-  return { showRegistration: jest.fn(), openPlan: jest.fn(openPlan) };
+  return { showRegistration: jest.fn(), openPlan: jest.fn(openPlan), openAddressed: jest.fn() };
 }
 
 describe('handleDeepLink', () => {
@@ -40,4 +40,23 @@ describe('handleDeepLink', () => {
     const given = actions(() => Promise.reject(new Error('404')));
     await expect(handleDeepLink('zarvo://plans/missing', given)).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['https://app.example/account', { screen: 'Account', address: {} }],
+    ['https://app.example/support/tickets/t1#top', { screen: 'SupportTicketDetail', address: { ticketPublicId: 't1' } }],
+    ['https://app.example/admin/plans/p1/payout-order', { screen: 'AdminPayoutOrder', address: { planPublicId: 'p1' } }],
+  ])('opens the screen the address %p names', async (url, addressed) => {
+    const given = actions();
+    await handleDeepLink(url, given);
+    expect(given.openAddressed).toHaveBeenCalledWith(addressed);
+  });
+
+  it.each(['https://app.example/', 'https://app.example/onboarding/profile', 'zarvo://account'])(
+    'opens no screen for %p',
+    async (url) => {
+      const given = actions();
+      await handleDeepLink(url, given);
+      expect(given.openAddressed).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { navigationRef } from '../../src/core/navigation/navigationRef';
-import { createWebLinking } from '../../src/core/navigation/webLinking';
+import { createWebLinking, screenFromAddress, screens } from '../../src/core/navigation/webLinking';
 import { SavingsPlanModel } from '../../src/features/plans/data/SavingsPlanModel';
 
 const plan = SavingsPlanModel.fromJson({ public_id: 'p1', name: 'Weekly savers' });
@@ -52,5 +52,39 @@ describe('the web address bar', () => {
     jest.spyOn(navigationRef, 'isReady').mockReturnValue(false);
     expect(linking.getStateFromPath!('/register?ref=abc', linking.config as never)).toBeUndefined();
     expect(visited).not.toHaveBeenCalled();
+  });
+});
+
+describe('the address of every screen', () => {
+  const linking = createWebLinking(jest.fn());
+  const pathOf = (name: string, params?: object) =>
+    linking.getPathFromState!(stateWith(name, params) as never, linking.config as never);
+  const addressed = Object.keys(screens).filter((name) => name !== 'Home');
+
+  it.each(addressed)('reads %p back from its own address', (name) => {
+    const path = pathOf(name, { plan, planPublicId: 'p1', ticketPublicId: 't1' });
+    expect(screenFromAddress(path)?.screen).toBe(name);
+  });
+
+  it.each([
+    ['PlanDetail', { plan }, { planPublicId: 'p1' }],
+    ['SupportTicketDetail', { ticketPublicId: 't 1', admin: false }, { ticketPublicId: 't 1' }],
+    ['AdminFoodstuffMembers', { plan }, { planPublicId: 'p1' }],
+    ['Account', { dashboardData: {} }, {}],
+  ])('carries the identifiers of %p through its address', (name, params, address) => {
+    expect(screenFromAddress(pathOf(name, params))).toEqual({ screen: name, address });
+  });
+
+  it.each([
+    [{ step: 'profile' }, '/onboarding/profile'],
+    [{ referralCode: 'AB12' }, '/register?ref=AB12'],
+    [undefined, '/'],
+  ])('names what the home shows: %p at %p', (params, path) => {
+    const home = { index: 0, routes: [{ key: 'home', name: 'Home', params }] };
+    expect(linking.getPathFromState!(home as never, linking.config as never)).toBe(path);
+  });
+
+  it.each(['/', '/onboarding/profile', '/register?ref=AB12', '/no/such/screen'])('opens no screen over the home for %p', (path) => {
+    expect(screenFromAddress(path)).toBeNull();
   });
 });

@@ -32,3 +32,9 @@ export function referralCodeFromDeepLink(url: string): string | null {
   const code = (link.queryParameter('ref') ?? link.queryParameter('referral'))?.trim().toUpperCase();
   return code ? code : null;
 }
+
+/** The path and query of a web address, as the linking table reads it; null for other links. */
+export function addressPath(url: string): string | null {
+  const match = /^https?:\/\/[^/?#]*([^#]*)/i.exec(url);
+  return match ? match[1] || '/' : null;
+}

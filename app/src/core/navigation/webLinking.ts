@@ -1,7 +1,13 @@
-import { getPathFromState, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import { navigationRef } from './navigationRef';
-import type { StackParamList } from './routes';
+import type { ScreenName, StackParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
@@ -26,7 +32,14 @@ function addressParams(route: AnyRoute): object | undefined {
   }
 }
 
-const screens = {
+/** The bottom of the stack names the onboarding step it shows, or the referral code being registered with. */
+function homePath(params: StackParamList['Home']): string {
+  if (params?.step) return `/onboarding/${encodeURIComponent(params.step)}`;
+  if (params?.referralCode) return `/register?ref=${encodeURIComponent(params.referralCode)}`;
+  return '/';
+}
+
+export const screens = {
   Home: '',
   ForgotPassword: 'reset-password',
   LegalPolicies: 'legal',
@@ -73,8 +86,23 @@ export function createWebLinking(onUnrecordedAddress: (path: string) => void): L
       return undefined;
     },
     getPathFromState(state, options) {
+      const top = state.routes[state.index ?? state.routes.length - 1];
+      if (top?.name === 'Home') return homePath(top.params as StackParamList['Home']);
       const addressed = { ...state, routes: state.routes.map((route) => ({ ...route, params: addressParams(route) })) };
       return getPathFromState(addressed as AnyState, options);
     },
   };
+}
+
+/** A screen an address names, with the identifiers the address carries; null for the bottom of the stack or no screen. */
+export interface AddressedScreen {
+  readonly screen: ScreenName;
+  readonly address: Readonly<Record<string, string>>;
+}
+
+export function screenFromAddress(path: string): AddressedScreen | null {
+  const state = getStateFromPath<StackParamList>(path, { screens });
+  const route = state?.routes[state.routes.length - 1];
+  if (!route || route.name === 'Home') return null;
+  return { screen: route.name as ScreenName, address: (route.params ?? {}) as Record<string, string> };
 }

@@ -35,6 +35,8 @@ export interface KycScreenProps {
   onSubmitted: () => void;
   /** Why the last submission was rejected; present (even empty) only after a rejection. */
   rejectionReason: string | null;
+  /** Given as an onboarding step: its title bar offers "Log out", which signs out and then calls it. */
+  onSignedOut?: () => void;
 }
 
 const pickSources: readonly { source: ImageSource; label: string; icon: IconName }[] = [
@@ -44,7 +46,7 @@ const pickSources: readonly { source: ImageSource; label: string; icon: IconName
 
 const consentSentence = 'I consent to identity verification and confirm that this information is mine and accurate.';
 
-export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
+export function KycScreen({ onSubmitted, rejectionReason, onSignedOut }: KycScreenProps) {
   const guard = useMountedGuard();
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
   const form = useForm<'idNumber'>({ idNumber: '' }, { serverKeys: { idNumber: 'id_number' } });
@@ -78,7 +80,7 @@ export function KycScreen({ onSubmitted, rejectionReason }: KycScreenProps) {
   };
 
   return (
-    <OnboardingPage title="Identity verification">
+    <OnboardingPage title="Identity verification" onSignedOut={onSignedOut}>
       <ScrollColumn>
         {rejectionReason !== null && (
           <View style={styles.rejection}>

@@ -33,15 +33,17 @@ export interface ProfileScreenProps {
   /** False while onboarding; true when opened from the account screen, which the screen then closes after saving. */
   editing: boolean;
   onSaved?: () => void;
+  /** Given as an onboarding step: its title bar offers "Log out", which signs out and then calls it. */
+  onSignedOut?: () => void;
 }
 
-export function ProfileScreen({ editing, onSaved }: ProfileScreenProps) {
+export function ProfileScreen({ editing, onSaved, onSignedOut }: ProfileScreenProps) {
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
   const load = useScreenLoad(() => repository.profile());
   const { state } = load;
 
   return (
-    <OnboardingPage title={editing ? 'Edit profile' : 'Your profile'}>
+    <OnboardingPage title={editing ? 'Edit profile' : 'Your profile'} onSignedOut={onSignedOut}>
       {state.status === 'pending' ? (
         <FullScreenProgress />
       ) : (

@@ -21,6 +21,8 @@ export interface TransactionPinScreenProps {
   /** Opened from the account screen: the screen closes itself with `true` after saving. */
   closeOnSave: boolean;
   onSaved?: () => void;
+  /** Given as an onboarding step: its title bar offers "Log out", which signs out and then calls it. */
+  onSignedOut?: () => void;
 }
 
 const pinFieldProps = {
@@ -31,7 +33,7 @@ const pinFieldProps = {
   autoCorrect: false,
 } as const;
 
-export function TransactionPinScreen({ changing, closeOnSave, onSaved }: TransactionPinScreenProps) {
+export function TransactionPinScreen({ changing, closeOnSave, onSaved, onSignedOut }: TransactionPinScreenProps) {
   const close = usePushedScreenClose();
   const [repository] = useState(() => new OnboardingRepository(new ApiClient(), tokenStorage));
   const form = useForm<TransactionPinField>(
@@ -59,7 +61,7 @@ export function TransactionPinScreen({ changing, closeOnSave, onSaved }: Transac
   };
 
   return (
-    <OnboardingPage title={changing ? 'Change transaction PIN' : 'Secure your transactions'}>
+    <OnboardingPage title={changing ? 'Change transaction PIN' : 'Secure your transactions'} onSignedOut={onSignedOut}>
       <ScrollColumn>
         <AppText tone="secondary">
           Your four-digit transaction PIN protects withdrawal requests. Never share it with staff or another member.
