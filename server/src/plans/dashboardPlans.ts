@@ -1,5 +1,4 @@
 import type { AppContext } from "../context.js";
-import { toCount } from "../db/values.js";
 import { obligationsQuery, obligationView } from "../contributions/contributions.js";
 import { REMOVED } from "./memberships.js";
 import { planViews, shareUrl } from "./plans.js";
@@ -57,9 +56,4 @@ export async function dashboardPlans(ctx: AppContext, userId: number) {
       membership_public_id: row.membership_public_id,
     })),
   };
-}
-
-export async function countActivePlans(ctx: AppContext): Promise<number> {
-  const row = await ctx.db.selectFrom("plans").select((eb) => eb.fn.countAll().as("count")).where("status", "=", "active").executeTakeFirstOrThrow();
-  return toCount(row.count);
 }

@@ -1,0 +1,79 @@
+import { sql } from "kysely";
+import { compiledQuery, type Bind } from "../db/compiledQuery.js";
+import type { Db } from "../db/database.js";
+import { jsonArrayText, jsonObject, parseJsonArray } from "../db/json.js";
+import type { BannerRow } from "../db/tables.js";
+import { toCount } from "../db/values.js";
+import { toKobo } from "../money/kobo.js";
+import { unreadNotificationsCount } from "../notifications/notifications.js";
+import { operatorSettingsFrom, type StoredSetting } from "../support/operatorSettings.js";
+import type { Config } from "../config.js";
+import { ACTIVE } from "../users/accountStatus.js";
+import { DEPOSIT, newestLinesQuery, PAYOUT, transactionView, walletBalanceOf, type LedgerLine } from "../wallets/wallets.js";
+
+const RECENT_TRANSACTIONS = 5;
+
+type DashboardBanner = Pick<BannerRow, "public_id" | "title" | "subtitle" | "image_file" | "link_url">;
+
+const column = (name: string) => sql.ref(name);
+
+// The home screen's independent reads in one statement: each is a scalar subquery.
+const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limit: number; administrator: number }>) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom("operator_settings")
+      .select(jsonArrayText(db, jsonObject(db, { key: column("key"), value: column("value") }), column("key")).as("list"))
+      .as("settings"),
+    unreadNotificationsCount(db, value("userId")).as("notifications_unread"),
+    eb
+      .selectFrom("users")
+      .select((inner) => inner.fn.countAll().as("count"))
+      .where("referred_by_user_id", "=", value("userId"))
+      .where("status", "=", ACTIVE)
+      .as("successful_referrals"),
+    walletBalanceOf(db, value("userId"), DEPOSIT).as("deposit_kobo"),
+    walletBalanceOf(db, value("userId"), PAYOUT).as("payout_kobo"),
+    eb
+      .selectFrom("banners")
+      .select(
+        jsonArrayText(
+          db,
+          jsonObject(db, Object.fromEntries(["public_id", "title", "subtitle", "image_file", "link_url"].map((name) => [name, column(name)]))),
+          sql`id desc`,
+        ).as("list"),
+      )
+      .where("active", "=", 1)
+      .as("banners"),
+    eb
+      .selectFrom(newestLinesQuery(db, value("userId"), value("limit")).as("lines"))
+      .select(
+        jsonArrayText(
+          db,
+          jsonObject(db, Object.fromEntries(["entry_type", "direction", "amount_kobo", "description", "created_at"].map((name) => [name, column(name)]))),
+          sql`created_at desc, id desc`,
+        ).as("list"),
+      )
+      .as("recent_lines"),
+    // Only administrators see the club-wide figure; for others the condition is false before any row is read.
+    eb
+      .selectFrom("plans")
+      .select((inner) => inner.fn.countAll().as("count"))
+      .where("status", "=", "active")
+      .where(sql<number>`${value("administrator")}`, "=", 1)
+      .as("overall_active_plans"),
+  ]),
+);
+
+/** Settings, counts, balances, banners and the newest ledger lines of one member, read together. */
+export async function readHomeFacts(db: Db, config: Config, userId: number, administrator: boolean) {
+  const [row] = await homeFactsQuery(db, { userId, limit: RECENT_TRANSACTIONS, administrator: administrator ? 1 : 0 });
+  return {
+    settings: operatorSettingsFrom(config, parseJsonArray<StoredSetting>(row.settings)),
+    notificationsUnread: toCount(row.notifications_unread),
+    successfulReferrals: toCount(row.successful_referrals),
+    balances: { deposit: toKobo(row.deposit_kobo ?? 0), payout: toKobo(row.payout_kobo ?? 0) },
+    banners: parseJsonArray<DashboardBanner>(row.banners),
+    recentTransactions: parseJsonArray<LedgerLine>(row.recent_lines).map(transactionView),
+    overallActivePlans: toCount(row.overall_active_plans),
+  };
+}
