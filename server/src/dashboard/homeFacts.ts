@@ -1,13 +1,14 @@
 import { sql } from "kysely";
+import type { Config } from "../config.js";
 import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import { jsonArrayText, jsonObject, parseJsonArray } from "../db/json.js";
 import type { BannerRow } from "../db/tables.js";
 import { toCount } from "../db/values.js";
 import { toKobo } from "../money/kobo.js";
+import { upcomingObligationsList, type UpcomingObligation } from "../plans/dashboardPlans.js";
 import { unreadNotificationsCount } from "../notifications/notifications.js";
 import { operatorSettingsFrom, type StoredSetting } from "../support/operatorSettings.js";
-import type { Config } from "../config.js";
 import { ACTIVE } from "../users/accountStatus.js";
 import { DEPOSIT, newestLinesQuery, PAYOUT, transactionView, walletBalanceOf, type LedgerLine } from "../wallets/wallets.js";
 
@@ -18,7 +19,7 @@ type DashboardBanner = Pick<BannerRow, "public_id" | "title" | "subtitle" | "ima
 const column = (name: string) => sql.ref(name);
 
 // The home screen's independent reads in one statement: each is a scalar subquery.
-const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limit: number; administrator: number }>) =>
+const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limit: number; administrator: number; now: string }>) =>
   db.selectNoFrom((eb) => [
     eb
       .selectFrom("operator_settings")
@@ -54,6 +55,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
         ).as("list"),
       )
       .as("recent_lines"),
+    upcomingObligationsList(db, value("userId"), value("now")).as("upcoming"),
     // Only administrators see the club-wide figure; for others the condition is false before any row is read.
     eb
       .selectFrom("plans")
@@ -64,9 +66,9 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
   ]),
 );
 
-/** Settings, counts, balances, banners and the newest ledger lines of one member, read together. */
-export async function readHomeFacts(db: Db, config: Config, userId: number, administrator: boolean) {
-  const [row] = await homeFactsQuery(db, { userId, limit: RECENT_TRANSACTIONS, administrator: administrator ? 1 : 0 });
+/** Settings, counts, balances, banners, the newest ledger lines and the upcoming obligations of one member, read together. */
+export async function readHomeFacts(db: Db, config: Config, userId: number, administrator: boolean, now: string) {
+  const [row] = await homeFactsQuery(db, { userId, limit: RECENT_TRANSACTIONS, administrator: administrator ? 1 : 0, now });
   return {
     settings: operatorSettingsFrom(config, parseJsonArray<StoredSetting>(row.settings)),
     notificationsUnread: toCount(row.notifications_unread),
@@ -74,6 +76,7 @@ export async function readHomeFacts(db: Db, config: Config, userId: number, admi
     balances: { deposit: toKobo(row.deposit_kobo ?? 0), payout: toKobo(row.payout_kobo ?? 0) },
     banners: parseJsonArray<DashboardBanner>(row.banners),
     recentTransactions: parseJsonArray<LedgerLine>(row.recent_lines).map(transactionView),
+    upcomingObligations: parseJsonArray<UpcomingObligation>(row.upcoming),
     overallActivePlans: toCount(row.overall_active_plans),
   };
 }

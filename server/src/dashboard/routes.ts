@@ -9,7 +9,7 @@ import { formatKobo } from "../money/kobo.js";
 import { bannerView } from "../banners/banners.js";
 import type { OperatorSettings } from "../support/operatorSettings.js";
 import { transactionPinSet } from "../users/userViews.js";
-import { dashboardPlans } from "../plans/dashboardPlans.js";
+import { dashboardPlansView, memberPlans } from "../plans/dashboardPlans.js";
 import { readHomeFacts } from "./homeFacts.js";
 
 function dashboardUser(user: UserRow, access: Access, settings: OperatorSettings) {
@@ -49,7 +49,8 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, a
   app.get("/dashboard", { onRequest: authenticate }, async (request) => {
     const { user, access } = signedIn(request);
     const administrator = isAdministrator(access.roles);
-    const [facts, plans] = await Promise.all([readHomeFacts(ctx.db, ctx.config, user.id, administrator), dashboardPlans(ctx, user.id)]);
+    const now = ctx.clock().toISOString();
+    const [facts, memberships] = await Promise.all([readHomeFacts(ctx.db, ctx.config, user.id, administrator, now), memberPlans(ctx.db, { userId: user.id })]);
     const { settings, balances } = facts;
     return envelope({
       user: dashboardUser(user, access, settings),
@@ -60,7 +61,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, a
         payout: { balance: formatKobo(balances.payout), withdrawable: true },
       },
       notifications_unread: facts.notificationsUnread,
-      ...plans,
+      ...dashboardPlansView(ctx.config, memberships, facts.upcomingObligations, now),
       banners: facts.banners.map((banner) => bannerView(ctx.config, banner)),
       recent_transactions: facts.recentTransactions,
       referral_code: user.referral_code,
