@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import type { Config } from "../config.js";
 import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
-import { jsonArrayText, jsonObject, parseJsonArray } from "../db/json.js";
+import { jsonArrayText, jsonColumns, parseJsonArray } from "../db/json.js";
 import type { BannerRow } from "../db/tables.js";
 import { toCount } from "../db/values.js";
 import { toKobo } from "../money/kobo.js";
@@ -16,14 +16,12 @@ const RECENT_TRANSACTIONS = 5;
 
 type DashboardBanner = Pick<BannerRow, "public_id" | "title" | "subtitle" | "image_file" | "link_url">;
 
-const column = (name: string) => sql.ref(name);
-
 // The home screen's independent reads in one statement: each is a scalar subquery.
 const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limit: number; administrator: number; now: string }>) =>
   db.selectNoFrom((eb) => [
     eb
       .selectFrom("operator_settings")
-      .select(jsonArrayText(db, jsonObject(db, { key: column("key"), value: column("value") }), column("key")).as("list"))
+      .select(jsonArrayText(db, jsonColumns(db, ["key", "value"]), sql.ref("key")).as("list"))
       .as("settings"),
     unreadNotificationsCount(db, value("userId")).as("notifications_unread"),
     eb
@@ -39,7 +37,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
       .select(
         jsonArrayText(
           db,
-          jsonObject(db, Object.fromEntries(["public_id", "title", "subtitle", "image_file", "link_url"].map((name) => [name, column(name)]))),
+          jsonColumns(db, ["public_id", "title", "subtitle", "image_file", "link_url"]),
           sql`id desc`,
         ).as("list"),
       )
@@ -50,7 +48,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
       .select(
         jsonArrayText(
           db,
-          jsonObject(db, Object.fromEntries(["entry_type", "direction", "amount_kobo", "description", "created_at"].map((name) => [name, column(name)]))),
+          jsonColumns(db, ["entry_type", "direction", "amount_kobo", "description", "created_at"]),
           sql`created_at desc, id desc`,
         ).as("list"),
       )

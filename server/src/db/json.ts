@@ -9,6 +9,10 @@ export function jsonObject(db: Db, fields: Record<string, Expression<unknown>>):
   return onPostgres(db) ? sql`json_build_object(${pairs})` : sql`json_object(${pairs})`;
 }
 
+/** A JSON object of columns under their own names. */
+export const jsonColumns = (db: Db, names: readonly string[]): RawBuilder<unknown> =>
+  jsonObject(db, Object.fromEntries(names.map((name) => [name, sql.ref(name)])));
+
 /** Aggregates JSON values into one array, as text on both dialects; PostgreSQL gives null for no rows. */
 export function jsonArrayText(db: Db, element: Expression<unknown>, orderBy: RawBuilder<unknown>): RawBuilder<string | null> {
   return onPostgres(db) ? sql`json_agg(${element} order by ${orderBy})::text` : sql`json_group_array(${element} order by ${orderBy})`;

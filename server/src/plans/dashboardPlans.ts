@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import type { Config } from "../config.js";
 import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
-import { jsonArrayText, jsonObject } from "../db/json.js";
+import { jsonArrayText, jsonColumns } from "../db/json.js";
 import { obligationsQuery, obligationView, type ObligationFacts } from "../contributions/contributions.js";
 import { REMOVED } from "./memberships.js";
 import { planView, shareUrl } from "./plans.js";
@@ -68,8 +68,7 @@ export function upcomingObligationsList(db: Db, userId: number, now: string) {
     .where("plan_rounds.opens_at", "<=", now)
     .orderBy("plan_rounds.due_at")
     .limit(UPCOMING_LIMIT);
-  const element = jsonObject(db, Object.fromEntries(UPCOMING_FIELDS.map((name) => [name, sql.ref(name)])));
-  return db.selectFrom(opened.as("opened")).select(jsonArrayText(db, element, sql.ref("due_at")).as("list"));
+  return db.selectFrom(opened.as("opened")).select(jsonArrayText(db, jsonColumns(db, UPCOMING_FIELDS), sql.ref("due_at")).as("list"));
 }
 
 /** The member's plans for the home screen: groups, active plans and unpaid obligations of opened rounds. */
