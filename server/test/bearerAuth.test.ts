@@ -1,26 +1,12 @@
 import assert from "node:assert/strict";
 import { before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
-import type { KyselyPlugin } from "kysely";
 import { signedIn } from "../src/http/bearerAuth.js";
 import { describeEachDialect, testConfig } from "./support/harness.js";
 import { API, grantRolesTo, registerMember } from "./support/members.js";
+import { statementCounter } from "./support/statementCounter.js";
 
 const ACCESS_TOKEN_LIFETIME_MS = testConfig().accessTokenLifetimeDays * 24 * 60 * 60 * 1000;
-
-/** Counts the statements that reach the database. */
-function statementCounter(): KyselyPlugin & { count: number } {
-  return {
-    count: 0,
-    transformQuery(args) {
-      return args.node;
-    },
-    async transformResult(args) {
-      this.count += 1;
-      return args.result;
-    },
-  };
-}
 
 describeEachDialect("bearer authentication", (harness) => {
   const counter = statementCounter();

@@ -11,7 +11,7 @@ import type { NewBanner } from "./bannerRules.js";
 /** Banner pictures are adverts: served without sign-in, so an image view can load them directly. */
 export const bannerImagePath = (publicId: string): string => `/banners/${publicId}/image`;
 
-export function bannerView(config: Pick<Config, "siteBaseUrl">, banner: BannerRow) {
+export function bannerView(config: Pick<Config, "siteBaseUrl">, banner: Pick<BannerRow, "public_id" | "title" | "subtitle" | "image_file" | "link_url">) {
   return {
     id: banner.public_id,
     title: banner.title,

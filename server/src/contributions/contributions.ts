@@ -31,8 +31,10 @@ export const obligationsQuery = (db: Db) =>
 
 export type Obligation = Awaited<ReturnType<ReturnType<typeof obligationsQuery>["executeTakeFirstOrThrow"]>>;
 
+export type ObligationFacts = Pick<Obligation, "public_id" | "round_number" | "confirmed_at" | "expected_amount_kobo" | "penalty_amount_kobo" | "opens_at" | "due_at" | "overdue_at">;
+
 /** One round of one membership as the member's contribution screen reads it. */
-export function obligationView(obligation: Obligation, planStatus: string, now: string) {
+export function obligationView(obligation: ObligationFacts, planStatus: string, now: string) {
   const status = obligationStatus(obligation, planStatus, now);
   return {
     public_id: obligation.public_id,

@@ -1,21 +1,16 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import { isAdministrator, legacyRole, type Access } from "../access/roles.js";
 import type { AppContext } from "../context.js";
-import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { UserRow } from "../db/tables.js";
-import { fromFlag, toCount } from "../db/values.js";
+import { fromFlag } from "../db/values.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
 import { formatKobo } from "../money/kobo.js";
-import { countUnreadNotifications } from "../notifications/notifications.js";
-import { bannerView, listBanners } from "../banners/banners.js";
-import { readOperatorSettings, type OperatorSettings } from "../support/operatorSettings.js";
-import { ACTIVE } from "../users/accountStatus.js";
+import { bannerView } from "../banners/banners.js";
+import type { OperatorSettings } from "../support/operatorSettings.js";
 import { transactionPinSet } from "../users/userViews.js";
-import { recentTransactions, walletBalances } from "../wallets/wallets.js";
-import { countActivePlans, dashboardPlans } from "../plans/dashboardPlans.js";
-
-const RECENT_TRANSACTIONS = 5;
+import { dashboardPlansView, memberPlans } from "../plans/dashboardPlans.js";
+import { readHomeFacts } from "./homeFacts.js";
 
 function dashboardUser(user: UserRow, access: Access, settings: OperatorSettings) {
   return {
@@ -36,19 +31,6 @@ function dashboardUser(user: UserRow, access: Access, settings: OperatorSettings
   };
 }
 
-const referralCount = compiledQuery((db, value: Bind<{ userId: number }>) =>
-  db
-    .selectFrom("users")
-    .select((eb) => eb.fn.countAll().as("count"))
-    .where("referred_by_user_id", "=", value("userId"))
-    .where("status", "=", ACTIVE),
-);
-
-async function successfulReferrals(ctx: AppContext, userId: number): Promise<number> {
-  const [row] = await referralCount(ctx.db, { userId });
-  return toCount(row.count);
-}
-
 /** Referral rewards follow the operator's settings: an amount per successful referral and milestone steps. */
 function referralRewards(settings: OperatorSettings, successful: number) {
   return {
@@ -67,16 +49,9 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, a
   app.get("/dashboard", { onRequest: authenticate }, async (request) => {
     const { user, access } = signedIn(request);
     const administrator = isAdministrator(access.roles);
-    const [settings, unread, referrals, balances, banners, transactions, plans, activePlans] = await Promise.all([
-      readOperatorSettings(ctx.db, ctx.config),
-      countUnreadNotifications(ctx.db, user.id),
-      successfulReferrals(ctx, user.id),
-      walletBalances(ctx.db, user.id),
-      listBanners(ctx.db, true),
-      recentTransactions(ctx.db, user.id, RECENT_TRANSACTIONS),
-      dashboardPlans(ctx, user.id),
-      administrator ? countActivePlans(ctx) : Promise.resolve(0),
-    ]);
+    const now = ctx.clock().toISOString();
+    const [facts, memberships] = await Promise.all([readHomeFacts(ctx.db, ctx.config, user.id, administrator, now), memberPlans(ctx.db, { userId: user.id })]);
+    const { settings, balances } = facts;
     return envelope({
       user: dashboardUser(user, access, settings),
       brand: { logo_url: settings.brand_logo_url },
@@ -85,14 +60,14 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, a
         deposit: { balance: formatKobo(balances.deposit), withdrawable: false },
         payout: { balance: formatKobo(balances.payout), withdrawable: true },
       },
-      notifications_unread: unread,
-      ...plans,
-      banners: banners.map((banner) => bannerView(ctx.config, banner)),
-      recent_transactions: transactions,
+      notifications_unread: facts.notificationsUnread,
+      ...dashboardPlansView(ctx.config, memberships, facts.upcomingObligations, now),
+      banners: facts.banners.map((banner) => bannerView(ctx.config, banner)),
+      recent_transactions: facts.recentTransactions,
       referral_code: user.referral_code,
       referral_link: `${ctx.config.siteBaseUrl}/register?ref=${encodeURIComponent(user.referral_code)}`,
-      ...referralRewards(settings, referrals),
-      ...(administrator ? { admin_metrics: { overall_active_plans: activePlans } } : {}),
+      ...referralRewards(settings, facts.successfulReferrals),
+      ...(administrator ? { admin_metrics: { overall_active_plans: facts.overallActivePlans } } : {}),
     });
   });
 }

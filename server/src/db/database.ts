@@ -49,6 +49,8 @@ export function openSqlite(file: string): Database {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  // Sorts and merged subqueries of every request are small; a temporary file for each costs more than the query.
+  sqlite.pragma("temp_store = MEMORY");
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: "sqlite", close: () => db.destroy() };
 }

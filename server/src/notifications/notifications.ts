@@ -1,9 +1,7 @@
 import type { Selectable } from "kysely";
 import { isoNow, type Clock } from "../clock.js";
-import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import type { NotificationsTable } from "../db/tables.js";
-import { toCount } from "../db/values.js";
 import { newPublicId } from "../security/secrets.js";
 
 export interface NewNotification {
@@ -30,18 +28,13 @@ export async function createNotification(db: Db, clock: Clock, notification: New
     .execute();
 }
 
-const unreadCount = compiledQuery((db, value: Bind<{ userId: number }>) =>
+/** The member's unread count as a scalar subquery. */
+export const unreadNotificationsCount = (db: Db, userId: number) =>
   db
     .selectFrom("notifications")
     .select((eb) => eb.fn.countAll().as("count"))
-    .where("user_id", "=", value("userId"))
-    .where("read_at", "is", null),
-);
-
-export async function countUnreadNotifications(db: Db, userId: number): Promise<number> {
-  const [row] = await unreadCount(db, { userId });
-  return toCount(row.count);
-}
+    .where("user_id", "=", userId)
+    .where("read_at", "is", null);
 
 type NotificationRow = Selectable<NotificationsTable>;
 

@@ -1,17 +1,64 @@
-import type { AppContext } from "../context.js";
-import { toCount } from "../db/values.js";
-import { obligationsQuery, obligationView } from "../contributions/contributions.js";
-import { ownMembershipsQuery } from "./planMembers.js";
-import { planViews, shareUrl } from "./plans.js";
+import { sql } from "kysely";
+import type { Config } from "../config.js";
+import { compiledQuery, type Bind } from "../db/compiledQuery.js";
+import type { Db } from "../db/database.js";
+import { jsonArrayText, jsonColumns } from "../db/json.js";
+import { obligationsQuery, obligationView, type ObligationFacts } from "../contributions/contributions.js";
+import { REMOVED } from "./memberships.js";
+import { planView, shareUrl } from "./plans.js";
 
 const UPCOMING_LIMIT = 10;
 
-/** The member's plans for the home screen: groups, active plans and unpaid obligations of opened rounds, soonest due first. */
-export async function dashboardPlans(ctx: AppContext, userId: number) {
-  const { db, config, clock } = ctx;
-  const memberships = await ownMembershipsQuery(db, userId).execute();
-  const now = clock().toISOString();
-  const opened = await obligationsQuery(db)
+// Each membership with its plan, payout place and the plan's terms: one statement.
+export const memberPlans = compiledQuery((db, value: Bind<{ userId: number }>) =>
+  db
+    .selectFrom("memberships")
+    .innerJoin("plans", "plans.id", "memberships.plan_id")
+    .leftJoin("payout_positions", "payout_positions.membership_id", "memberships.id")
+    .leftJoin("policy_versions", "policy_versions.id", "plans.terms_version_id")
+    .selectAll("plans")
+    .select([
+      "memberships.public_id as membership_public_id",
+      "memberships.membership_number",
+      "memberships.status as membership_status",
+      "payout_positions.position_number",
+      "policy_versions.id as terms_id",
+      "policy_versions.title as terms_title",
+      "policy_versions.content as terms_content",
+    ])
+    .where("memberships.user_id", "=", value("userId"))
+    .where("memberships.status", "<>", REMOVED)
+    .where("plans.hidden_at", "is", null)
+    .orderBy("memberships.id", "desc"),
+);
+
+type MemberPlanRow = Awaited<ReturnType<typeof memberPlans>>[number];
+
+const UPCOMING_FIELDS = [
+  "public_id",
+  "round_number",
+  "confirmed_at",
+  "expected_amount_kobo",
+  "penalty_amount_kobo",
+  "opens_at",
+  "due_at",
+  "overdue_at",
+  "plan_public_id",
+  "plan_name",
+  "plan_status",
+  "membership_public_id",
+] as const;
+
+export type UpcomingObligation = ObligationFacts & {
+  plan_public_id: string;
+  plan_name: string;
+  plan_status: string;
+  membership_public_id: string;
+};
+
+/** Unpaid obligations of opened rounds in the member's active plans, soonest due first, as one JSON array. */
+export function upcomingObligationsList(db: Db, userId: number, now: string) {
+  const opened = obligationsQuery(db)
     .innerJoin("memberships", "memberships.id", "contributions.membership_id")
     .innerJoin("plans", "plans.id", "contributions.plan_id")
     .select(["plans.public_id as plan_public_id", "plans.name as plan_name", "plans.status as plan_status", "memberships.public_id as membership_public_id"])
@@ -20,9 +67,12 @@ export async function dashboardPlans(ctx: AppContext, userId: number) {
     .where("contributions.confirmed_at", "is", null)
     .where("plan_rounds.opens_at", "<=", now)
     .orderBy("plan_rounds.due_at")
-    .limit(UPCOMING_LIMIT)
-    .execute();
-  const active = memberships.filter((row) => row.status === "active");
+    .limit(UPCOMING_LIMIT);
+  return db.selectFrom(opened.as("opened")).select(jsonArrayText(db, jsonColumns(db, UPCOMING_FIELDS), sql.ref("due_at")).as("list"));
+}
+
+/** The member's plans for the home screen: groups, active plans and unpaid obligations of opened rounds. */
+export function dashboardPlansView(config: Config, memberships: readonly MemberPlanRow[], upcoming: readonly UpcomingObligation[], now: string) {
   return {
     member_groups: memberships.map((row) => ({
       plan_public_id: row.public_id,
@@ -34,17 +84,14 @@ export async function dashboardPlans(ctx: AppContext, userId: number) {
       share_url: shareUrl(config, row),
       payout_position: row.position_number,
     })),
-    active_plans: await planViews(db, config, active),
-    upcoming_contributions: opened.map((row) => ({
+    active_plans: memberships
+      .filter((row) => row.status === "active")
+      .map((row) => planView(config, row, row.terms_id === null ? undefined : { id: row.terms_id, title: row.terms_title!, content: row.terms_content! })),
+    upcoming_contributions: upcoming.map((row) => ({
       ...obligationView(row, row.plan_status, now),
       plan_public_id: row.plan_public_id,
       plan_name: row.plan_name,
       membership_public_id: row.membership_public_id,
     })),
   };
-}
-
-export async function countActivePlans(ctx: AppContext): Promise<number> {
-  const row = await ctx.db.selectFrom("plans").select((eb) => eb.fn.countAll().as("count")).where("status", "=", "active").executeTakeFirstOrThrow();
-  return toCount(row.count);
 }

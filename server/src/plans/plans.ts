@@ -49,7 +49,7 @@ function foodstuffPackage(plan: PlanRow): unknown {
 }
 
 /** A plan as every reader sees it; administrators also get the pool balance. */
-export function planView(config: Config, plan: PlanRow, terms: PolicyVersionRow | undefined, forAdmin = false) {
+export function planView(config: Config, plan: PlanRow, terms: Pick<PolicyVersionRow, "id" | "title" | "content"> | undefined, forAdmin = false) {
   return {
     public_id: plan.public_id,
     name: plan.name,

@@ -83,9 +83,14 @@ function fits(key: string, fallback: unknown, value: unknown): boolean {
 
 const storedSettings = compiledQuery((db) => db.selectFrom("operator_settings").select(["key", "value"]));
 
-export async function readOperatorSettings(db: Db, config: Config): Promise<OperatorSettings> {
+export interface StoredSetting {
+  key: string;
+  value: string;
+}
+
+/** The defaults with every stored value that fits laid over them. */
+export function operatorSettingsFrom(config: Config, rows: readonly StoredSetting[]): OperatorSettings {
   const settings = defaultOperatorSettings(config);
-  const rows = await storedSettings(db, {});
   const target = settings as unknown as Record<string, unknown>;
   for (const row of rows) {
     if (!(row.key in settings)) continue;
@@ -93,6 +98,10 @@ export async function readOperatorSettings(db: Db, config: Config): Promise<Oper
     if (fits(row.key, target[row.key], value)) target[row.key] = value;
   }
   return settings;
+}
+
+export async function readOperatorSettings(db: Db, config: Config): Promise<OperatorSettings> {
+  return operatorSettingsFrom(config, await storedSettings(db, {}));
 }
 
 export async function writeOperatorSettings(db: Db, clock: Clock, changes: Partial<OperatorSettings>): Promise<void> {

@@ -1,6 +1,5 @@
 import { sql } from "kysely";
 import { isoNow, type Clock } from "../clock.js";
-import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import { conflict } from "../http/errors.js";
 import { formatKobo, toKobo } from "../money/kobo.js";
@@ -9,15 +8,9 @@ import { newPublicId } from "../security/secrets.js";
 export const DEPOSIT = "deposit";
 export const PAYOUT = "payout";
 
-const balancesOf = compiledQuery((db, value: Bind<{ userId: number }>) =>
-  db.selectFrom("wallets").select(["wallet_type", "balance_kobo"]).where("user_id", "=", value("userId")),
-);
-
-/** Balances in kobo by wallet type; a member whose wallet was never touched holds 0 in it. */
-export async function walletBalances(db: Db, userId: number): Promise<Record<typeof DEPOSIT | typeof PAYOUT, number>> {
-  const rows = await balancesOf(db, { userId });
-  const balanceOf = (type: string) => toKobo(rows.find((row) => row.wallet_type === type)?.balance_kobo ?? 0);
-  return { deposit: balanceOf(DEPOSIT), payout: balanceOf(PAYOUT) };
+/** One wallet's balance as a scalar subquery; null when the wallet was never made. */
+export function walletBalanceOf(db: Db, userId: number, walletType: typeof DEPOSIT | typeof PAYOUT) {
+  return db.selectFrom("wallets").select("balance_kobo").where("user_id", "=", userId).where("wallet_type", "=", walletType);
 }
 
 /** One wallet's newest lines, read backwards along its ledger index. */
@@ -33,29 +26,34 @@ function newestLinesOf(db: Db, userId: number, walletType: string, limit: number
     .limit(limit);
 }
 
-// Each wallet's newest lines, merged: the member's whole ledger is never sorted.
-const newestLines = compiledQuery((db, value: Bind<{ userId: number; limit: number }>) =>
-  db
-    .selectFrom(newestLinesOf(db, value("userId"), DEPOSIT, value("limit")).as("deposit_lines"))
+/** Each wallet's newest lines, merged: the member's whole ledger is never sorted. */
+export function newestLinesQuery(db: Db, userId: number, limit: number) {
+  return db
+    .selectFrom(newestLinesOf(db, userId, DEPOSIT, limit).as("deposit_lines"))
     .selectAll()
-    .unionAll(db.selectFrom(newestLinesOf(db, value("userId"), PAYOUT, value("limit")).as("payout_lines")).selectAll())
+    .unionAll(db.selectFrom(newestLinesOf(db, userId, PAYOUT, limit).as("payout_lines")).selectAll())
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
-    .limit(value("limit")),
-);
+    .limit(limit);
+}
 
-/** The latest ledger lines of both wallets together; debits carry a minus sign. */
-export async function recentTransactions(db: Db, userId: number, limit: number) {
-  const rows = await newestLines(db, { userId, limit });
-  return rows.map((row) => {
-    const amount = toKobo(row.amount_kobo);
-    return {
-      type: row.entry_type,
-      amount: formatKobo(row.direction === "debit" ? -amount : amount),
-      description: row.description,
-      occurred_at: row.created_at,
-    };
-  });
+export interface LedgerLine {
+  entry_type: string;
+  direction: string;
+  amount_kobo: string | number | bigint;
+  description: string;
+  created_at: string;
+}
+
+/** A ledger line as the home screen lists it: debits negative. */
+export function transactionView(row: LedgerLine) {
+  const amount = toKobo(row.amount_kobo);
+  return {
+    type: row.entry_type,
+    amount: formatKobo(row.direction === "debit" ? -amount : amount),
+    description: row.description,
+    occurred_at: row.created_at,
+  };
 }
 
 export type Direction = "credit" | "debit";
