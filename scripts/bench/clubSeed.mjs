@@ -2,9 +2,9 @@
 // banners, and the members the benchmark signs in as.
 import { createHash, randomBytes } from 'node:crypto';
 
-export const CLUB_SIZE = 10_000;
-export const BUSY_NOTIFICATIONS = 200;
-export const BUSY_LEDGER_LINES = 1_000;
+const CLUB_SIZE = 10_000;
+const BUSY_NOTIFICATIONS = 200;
+const BUSY_LEDGER_LINES = 1_000;
 export const SIGN_IN_PASSWORD = 'BenchMember1';
 
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');

@@ -2,7 +2,7 @@
 // sign-ins kept in flight.
 import autocannon from 'autocannon';
 
-export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // One process cannot load a fast server fully; four worker threads can.
 const WORKERS = 4;
 

@@ -53,7 +53,7 @@ async function writeIcons(distDir) {
 }
 
 /** The launch screen of index.html with the offline message in place of the spinner, and no scripts. */
-export function offlinePageFrom(indexHtml) {
+function offlinePageFrom(indexHtml) {
   const status = /<!-- launch-status -->[\s\S]*<!-- \/launch-status -->/;
   if (!status.test(indexHtml)) throw new Error('index.html has no <!-- launch-status --> block to put the offline message in.');
   return indexHtml.replace(/<(script|noscript)\b[^>]*>[\s\S]*?<\/\1>\s*/g, '').replace(status, offlineMessage);

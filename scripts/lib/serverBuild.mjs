@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { serverDir } from './paths.mjs';
 import { inputsHash, isBuiltFrom, writeStamp } from './buildStamp.mjs';
 
-export const serverDistDir = join(serverDir, 'dist');
+const serverDistDir = join(serverDir, 'dist');
 export const serverEntry = join(serverDistDir, 'main.js');
 const stampFile = join(serverDistDir, '.build-stamp');
 // The client's legal documents are compiled in as well.

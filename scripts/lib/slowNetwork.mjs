@@ -1,6 +1,6 @@
 // A slow phone network as Chromium's DevTools protocol emulates it: every request waits 400 ms and
 // the line carries 400 kbit/s each way.
-export const slowPhoneNetwork = { latencyMs: 400, kilobitsPerSecond: 400 };
+const slowPhoneNetwork = { latencyMs: 400, kilobitsPerSecond: 400 };
 
 /** Puts `page` (a playwright-core page on Chromium) on the slow phone network. */
 export async function emulateSlowPhoneNetwork(page) {

@@ -11,7 +11,7 @@ import { isPayable, obligationStatus, planNow } from "./obligationStatus.js";
 import { isUniqueViolation } from "../db/values.js";
 
 /** An obligation with the times of its round. */
-export const obligationColumns = [
+const obligationColumns = [
   "contributions.id",
   "contributions.public_id",
   "contributions.plan_id",
@@ -148,7 +148,7 @@ export interface ManualPayment {
   reason: string;
 }
 
-export const MIN_EVIDENCE_LENGTH = 10;
+const MIN_EVIDENCE_LENGTH = 10;
 
 /** When the money arrived: an instant in the past (zone-less texts are Lagos time). */
 function paymentDate(text: string, now: Date): string {

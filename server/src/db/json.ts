@@ -4,7 +4,7 @@ import type { Db } from "./database.js";
 const onPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** A JSON object of named values, in the spelling of the database's dialect. */
-export function jsonObject(db: Db, fields: Record<string, Expression<unknown>>): RawBuilder<unknown> {
+function jsonObject(db: Db, fields: Record<string, Expression<unknown>>): RawBuilder<unknown> {
   const pairs = sql.join(Object.entries(fields).flatMap(([name, value]) => [sql.lit(name), value]));
   return onPostgres(db) ? sql`json_build_object(${pairs})` : sql`json_object(${pairs})`;
 }

@@ -2,7 +2,7 @@ import type { Database as SqliteFile, Statement } from "better-sqlite3";
 import type { SqliteDatabase } from "kysely";
 
 /** Enough for every fixed query of the server; texts that vary (lists of values) push out the oldest. */
-export const STATEMENT_CACHE_SIZE = 500;
+const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * The SQLite file as Kysely's driver sees it, with each SQL text prepared once. SQLite prepares

@@ -1,11 +1,11 @@
 import { MINUTE_MS } from "../clock.js";
 
 /** Plans keep the club's calendar: rounds open on Lagos dates, whatever zone the server runs in. */
-export const PLAN_TIME_ZONE = "Africa/Lagos";
+const PLAN_TIME_ZONE = "Africa/Lagos";
 
 type Period = { days: number } | { months: number };
 
-export const FREQUENCY_PERIODS: Record<string, Period> = {
+const FREQUENCY_PERIODS: Record<string, Period> = {
   daily: { days: 1 },
   weekly: { days: 7 },
   monthly: { months: 1 },

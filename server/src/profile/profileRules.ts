@@ -36,7 +36,7 @@ export type CheckedProfile = RequiredMembers & {
 const NUBAN = /^\d{10}$/;
 
 /** The youngest age at which someone may join. */
-export const MINIMUM_AGE_YEARS = 18;
+const MINIMUM_AGE_YEARS = 18;
 
 /** Whether someone born on `dateOfBirth` has had their 18th birthday by `today` (a 29 February birthday counts from 1 March). */
 export function isOfAge(dateOfBirth: string, today: string): boolean {

@@ -3,7 +3,7 @@ import { AppText } from '../../../core/widgets/AppText';
 import { ProgressBar } from '../../../core/widgets/ProgressBar';
 import type { ContributionHistory } from '../data/ContributionHistory';
 
-export function contributionSummaryLine({ paidRounds, outstandingRounds, totalRounds }: ContributionHistory): string {
+function contributionSummaryLine({ paidRounds, outstandingRounds, totalRounds }: ContributionHistory): string {
   return `${paidRounds} paid • ${outstandingRounds} outstanding • ${totalRounds} rounds`;
 }
 

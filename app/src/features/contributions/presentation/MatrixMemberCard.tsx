@@ -11,9 +11,9 @@ import type { ContributionItem } from '../data/ContributionItem';
 import type { MatrixMember } from '../data/MatrixMember';
 
 // Fixed heights let the list place any member without measuring the ones above it.
-export const matrixHeaderHeight = 64;
-export const matrixObligationHeight = 52;
-export const matrixCardGap = 8;
+const matrixHeaderHeight = 64;
+const matrixObligationHeight = 52;
+const matrixCardGap = 8;
 
 export function matrixCardHeight(member: MatrixMember, expanded: boolean): number {
   return matrixHeaderHeight + (expanded ? member.obligations.length * matrixObligationHeight : 0) + matrixCardGap;

@@ -18,7 +18,7 @@ export function manualPaymentPrefill(item: ContributionItem, nowMs: number): Man
   return { amount: due.toFixed(2), reference: `ADMIN-${nowMs}`, reason: '' };
 }
 
-export const minimumEvidenceLength = 10;
+const minimumEvidenceLength = 10;
 
 export function canRecordManualPayment({ amount, reference, reason }: ManualPaymentValues): boolean {
   const value = decimalValue(amount);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Easing, type ScrollView } from 'react-native';
 
-export const pageSlideMs = 350;
+const pageSlideMs = 350;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 export interface PageSlide {

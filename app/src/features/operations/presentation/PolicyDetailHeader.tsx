@@ -6,7 +6,7 @@ import type { PolicyDetailScreenProps } from './PolicyDetailScreen';
 // Apart from the screen, so the navigator can set the title bar before the screen's code arrives.
 
 /** The app-bar button of the detail screen: the same action as the button under the document. */
-export function PolicyBrowserButton({ policy, siteBaseUrl }: PolicyDetailScreenProps) {
+function PolicyBrowserButton({ policy, siteBaseUrl }: PolicyDetailScreenProps) {
   const openBrowser = usePolicyOpenBrowser(policy, siteBaseUrl);
   return <IconButton icon="open-in-browser" tooltip="Open in browser" color={AppColors.text} onPress={() => void openBrowser()} />;
 }

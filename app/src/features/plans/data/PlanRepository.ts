@@ -12,7 +12,7 @@ import { PlanTerms } from './PlanTerms';
 import { SavingsPlanModel } from './SavingsPlanModel';
 
 /** The plans of a page held in an answer's "data". */
-export function plansFromPage(data: unknown): SavingsPlanModel[] {
+function plansFromPage(data: unknown): SavingsPlanModel[] {
   return pageRows(data).map(SavingsPlanModel.fromJson);
 }
 

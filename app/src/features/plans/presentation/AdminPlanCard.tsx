@@ -8,7 +8,7 @@ import { planCategoryLabel } from '../data/planCategoryLabel';
 import type { SavingsPlanModel } from '../data/SavingsPlanModel';
 import { adminPlanActionLabel, adminPlanActions, type AdminPlanAction } from './adminPlanActions';
 
-export function adminPlanSubtitle(plan: SavingsPlanModel): string {
+function adminPlanSubtitle(plan: SavingsPlanModel): string {
   const parts = [planCategoryLabel(plan.planCategory), plan.status, `${plan.memberCount}/${plan.totalMembers} members`];
   if (plan.foodstuffPackage) parts.push(`Pkg: ${plan.foodstuffPackage.packageName}`);
   return parts.join(' • ');

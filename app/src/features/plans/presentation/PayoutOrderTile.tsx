@@ -9,7 +9,7 @@ import { InitialsAvatar } from '../../../core/widgets/InitialsAvatar';
 import type { DragHandle } from '../../../core/widgets/ReorderableList';
 import type { PayoutOrderItem } from '../data/PayoutOrderItem';
 
-export function payoutOrderSubtitle(item: PayoutOrderItem): string {
+function payoutOrderSubtitle(item: PayoutOrderItem): string {
   const parts = [item.membershipNumber];
   if (item.expectedPayoutAt) parts.push(`Expected payout: ${item.expectedPayoutAt}`);
   return parts.join(' • ');

@@ -25,7 +25,7 @@ export interface PlanDetailScreenProps {
   plan: SavingsPlanModel;
 }
 
-export const savingsNotice =
+const savingsNotice =
   'Savings plans are contribution-management commitments. They are not investment products and do not promise interest, profit, or guaranteed returns. Payouts depend on the plan rules, member eligibility, completed contributions, and verified records.';
 
 /** One plan, its terms and joining; closes with true once the member has joined. */
