@@ -110,6 +110,15 @@ describeEachDialect("idempotency", (harness) => {
     assert.equal(await runs("k-change"), 1);
   });
 
+  test("PINs and identity numbers stay out of the stored hash: a repeat differing only in them replays", async () => {
+    const secrets = { transaction_pin: "1234", bvn: "12345678901", nin: "10987654321" };
+    const first = await send("k-secrets", { amount: "15.00", ...secrets });
+    const again = await send("k-secrets", { amount: "15.00", transaction_pin: "9999", bvn: "1", nin: "2" });
+    assert.equal(again.status, 201);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(await runs("k-secrets"), 1);
+  });
+
   test("keys are separate per user and per path", async () => {
     await send("k-scope", { amount: "13.00" });
     await send("k-scope", { amount: "13.00" }, { user: "bayo" });

@@ -63,8 +63,18 @@ function requestKey(request: FastifyRequest, payload: unknown): string | null {
   return checkedKey(headerKey(request) || fromBody);
 }
 
-/** Never part of the stored hash: a fast hash of a password or PIN could be reversed by guessing. */
-const UNHASHED_MEMBERS = new Set(["idempotency_key", "password", "password_confirmation", "pin", "pin_confirmation", "current_pin"]);
+/** Never part of the stored hash: a fast hash of a password, PIN or identity number could be reversed by guessing. */
+const UNHASHED_MEMBERS = new Set([
+  "idempotency_key",
+  "password",
+  "password_confirmation",
+  "pin",
+  "pin_confirmation",
+  "current_pin",
+  "transaction_pin",
+  "bvn",
+  "nin",
+]);
 
 function requestHash(request: FastifyRequest, body: unknown): string {
   const payload =
