@@ -38,6 +38,10 @@ journey('the legal documents open from registration and link to their public web
   await button(page, 'Zarvo Rules').click();
   await shows(text(page, 'Last updated: 14 August 2026'));
   for (const heading of clubRulesHeadings) await shows(text(page, heading));
+  await page.waitForURL('**/legal/zarvo-rules');
+  await page.reload();
+  await closeRulesDialog(page);
+  for (const heading of clubRulesHeadings) await shows(text(page, heading));
 
   const [webVersion] = await Promise.all([page.context().waitForEvent('page'), button(page, 'Open full web version').click()]);
   await webVersion.waitForURL(`${baseUrl}/terms.html#plans`);

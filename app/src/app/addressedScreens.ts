@@ -1,7 +1,10 @@
 import type { ScreenName, ScreenRequest } from '../core/navigation/routes';
 import type { AddressedScreen } from '../core/navigation/webLinking';
+import { appConfig } from '../core/config/appConfig';
+import { addressSlug } from '../core/navigation/addressSlug';
 import { ApiClient } from '../core/network/ApiClient';
 import { DashboardRepository } from '../features/dashboard/data/DashboardRepository';
+import { policyDocuments } from '../features/operations/data/policyDocuments';
 import { PlanRepository } from '../features/plans/data/PlanRepository';
 import type { Home } from './homeSelection';
 
@@ -11,6 +14,13 @@ type Rebuild = Record<ScreenName, (address: Address) => ScreenRequest | Promise<
 const plans = () => new PlanRepository(new ApiClient());
 const dashboard = () => new DashboardRepository(new ApiClient()).fetch();
 const plan = (address: Address) => plans().detail(address.planPublicId ?? '');
+const admin = (address: Address) => address.admin === 'true';
+
+function policyDetail(address: Address): ScreenRequest {
+  const policy = policyDocuments.find((candidate) => addressSlug(candidate.title) === address.document);
+  // An address naming no known document opens the list it would have been chosen from.
+  return policy ? { screen: 'PolicyDetail', params: { policy, siteBaseUrl: appConfig.siteBaseUrl } } : { screen: 'LegalPolicies' };
+}
 
 /**
  * How each screen is opened from its address alone: identifiers come from the address, records are
@@ -19,8 +29,7 @@ const plan = (address: Address) => plans().detail(address.planPublicId ?? '');
 const rebuild: Rebuild = {
   ForgotPassword: () => ({ screen: 'ForgotPassword', params: {} }),
   LegalPolicies: () => ({ screen: 'LegalPolicies' }),
-  // A document's address names no document: the list it was chosen from stands in.
-  PolicyDetail: () => ({ screen: 'LegalPolicies' }),
+  PolicyDetail: policyDetail,
   Account: async () => ({ screen: 'Account', params: { dashboardData: await dashboard() } }),
   AccountDeletion: () => ({ screen: 'AccountDeletion' }),
   Profile: () => ({ screen: 'Profile', params: { editing: true } }),
@@ -31,12 +40,12 @@ const rebuild: Rebuild = {
   PlanDetail: async (address) => ({ screen: 'PlanDetail', params: { plan: await plan(address) } }),
   PlanChat: async (address) => ({
     screen: 'PlanChat',
-    params: { planPublicId: address.planPublicId ?? '', title: (await plan(address)).name, adminMode: false },
+    params: { planPublicId: address.planPublicId ?? '', title: (await plan(address)).name, adminMode: admin(address) },
   }),
-  Support: () => ({ screen: 'Support', params: { admin: false } }),
+  Support: (address) => ({ screen: 'Support', params: { admin: admin(address) } }),
   SupportTicketDetail: (address) => ({
     screen: 'SupportTicketDetail',
-    params: { ticketPublicId: address.ticketPublicId ?? '', admin: false },
+    params: { ticketPublicId: address.ticketPublicId ?? '', admin: admin(address) },
   }),
   Notifications: () => ({ screen: 'Notifications' }),
   PlanList: () => ({ screen: 'PlanList' }),
@@ -54,10 +63,13 @@ const rebuild: Rebuild = {
     const { deposit, payout } = await dashboard();
     return { screen: 'Wallet', params: { deposit, payout } };
   },
-  Withdrawals: () => ({ screen: 'Withdrawals', params: { admin: false } }),
-  Payouts: () => ({ screen: 'Payouts', params: { admin: false } }),
-  Loans: () => ({ screen: 'Loans', params: { admin: false } }),
-  AdminPlans: () => ({ screen: 'AdminPlans', params: { title: 'Manage savings plans', category: null } }),
+  Withdrawals: (address) => ({ screen: 'Withdrawals', params: { admin: admin(address) } }),
+  Payouts: (address) => ({ screen: 'Payouts', params: { admin: admin(address) } }),
+  Loans: (address) => ({ screen: 'Loans', params: { admin: admin(address) } }),
+  AdminPlans: (address) => ({
+    screen: 'AdminPlans',
+    params: { title: address.title || 'Manage savings plans', category: address.category || null },
+  }),
   AdminJoinRequests: () => ({ screen: 'AdminJoinRequests' }),
   AdminPayoutOrder: async (address) => ({ screen: 'AdminPayoutOrder', params: { plan: await plan(address) } }),
   AdminContributionMatrix: async (address) => ({

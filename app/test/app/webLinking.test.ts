@@ -27,13 +27,18 @@ describe('the web address bar', () => {
     ['PlanChat', { planPublicId: 'p1', title: 'Weekly savers', adminMode: false }, '/plans/p1/chat'],
     ['SupportTicketDetail', { ticketPublicId: 't1', admin: false }, '/support/tickets/t1'],
     ['ForgotPassword', { initialLogin: 'member@zarvo.test', resultKey: 'screen-result-2' }, '/reset-password'],
-    ['Support', { admin: true }, '/support'],
+    ['Support', { admin: true }, '/support?admin=true'],
+    ['Support', { admin: false }, '/support'],
     [
       'Contribution',
       { membershipPublicId: 'm1', planPublicId: 'p1', planName: 'Weekly savers', shareUrl: null },
       '/plans/p1/contributions',
     ],
-    ['AdminPlans', { title: 'Foodstuff Contribution', category: 'foodstuffs_contribution' }, '/admin/plans'],
+    [
+      'AdminPlans',
+      { title: 'Foodstuff Contribution', category: 'foodstuffs_contribution' },
+      '/admin/plans?title=Foodstuff%20Contribution&category=foodstuffs_contribution',
+    ],
     ['AdminPayoutOrder', { plan, resultKey: 'screen-result-3' }, '/admin/plans/p1/payout-order'],
     ['AdminContributionMatrix', { planPublicId: 'p1', planName: 'Weekly savers' }, '/admin/plans/p1/matrix'],
     ['AdminFoodstuffMembers', { plan }, '/admin/plans/p1/foodstuff-members'],
@@ -62,7 +67,7 @@ describe('the address of every screen', () => {
   const addressed = Object.keys(screens).filter((name) => name !== 'Home');
 
   it.each(addressed)('reads %p back from its own address', (name) => {
-    const path = pathOf(name, { plan, planPublicId: 'p1', ticketPublicId: 't1' });
+    const path = pathOf(name, { plan, planPublicId: 'p1', ticketPublicId: 't1', policy: { title: 'Terms' } });
     expect(screenFromAddress(path)?.screen).toBe(name);
   });
 

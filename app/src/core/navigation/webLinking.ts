@@ -6,24 +6,37 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { addressSlug } from './addressSlug';
 import { navigationRef } from './navigationRef';
 import type { ScreenName, StackParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
 
-/** Only identifiers reach the address bar; records and result keys stay in memory. */
+/** Administration mode is named in the address, so a reload reopens the same view. */
+const adminFlag = (admin: unknown) => (admin === true ? { admin: 'true' } : {});
+
+/** Only identifiers and view choices reach the address bar; records and result keys stay in memory. */
 function addressParams(route: AnyRoute): object | undefined {
   const params = route.params as Record<string, unknown> | undefined;
   switch (route.name) {
+    case 'PolicyDetail':
+      return { document: addressSlug(String((params?.policy as { title?: string } | undefined)?.title ?? '')) };
+    case 'Support':
+    case 'Withdrawals':
+    case 'Payouts':
+    case 'Loans':
+      return adminFlag(params?.admin);
+    case 'AdminPlans':
+      return { title: params?.title, ...(params?.category ? { category: params.category } : {}) };
     case 'AdminPayoutOrder':
     case 'AdminFoodstuffMembers':
     case 'PlanDetail':
       return { planPublicId: (params?.plan as { publicId?: string } | undefined)?.publicId ?? '' };
     case 'PlanChat':
-      return { planPublicId: params?.planPublicId };
+      return { planPublicId: params?.planPublicId, ...adminFlag(params?.adminMode) };
     case 'SupportTicketDetail':
-      return { ticketPublicId: params?.ticketPublicId };
+      return { ticketPublicId: params?.ticketPublicId, ...adminFlag(params?.admin) };
     case 'Contribution':
     case 'AdminContributionMatrix':
       return { planPublicId: params?.planPublicId };
@@ -43,7 +56,7 @@ export const screens = {
   Home: '',
   ForgotPassword: 'reset-password',
   LegalPolicies: 'legal',
-  PolicyDetail: 'legal/document',
+  PolicyDetail: 'legal/:document',
   Account: 'account',
   AccountDeletion: 'account/deletion',
   Profile: 'account/profile',
