@@ -141,7 +141,11 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
         />
         <Stack.Screen name="Deposit" component={DepositRoute} options={{ title: 'Add funds' }} />
         <Stack.Screen name="Wallet" component={WalletRoute} options={{ title: 'Transactions' }} />
-        <Stack.Screen name="Withdrawals" component={WithdrawalsRoute} options={{ title: 'Withdrawals' }} />
+        <Stack.Screen
+          name="Withdrawals"
+          component={WithdrawalsRoute}
+          options={({ route }) => ({ title: route.params.admin ? 'Manage withdrawals' : 'Withdraw funds' })}
+        />
         <Stack.Screen name="Payouts" component={PayoutsRoute} options={{ title: 'Payouts' }} />
         <Stack.Screen name="Loans" component={LoansRoute} options={{ title: 'Loans' }} />
         <Stack.Screen name="AdminPlans" component={AdminPlansRoute} options={({ route }) => ({ title: route.params.title })} />
