@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { WithdrawalScreen } from '../../../../src/features/withdrawals/presentation/WithdrawalScreen';
 import type { Answer } from '../../../core/support/fakeTransport';
-import { button, failing, isDisabled, ok, press, renderWithHosts, resetFakeServer, sent, type } from '../../../core/support/fakeServer';
+import { failing, isDisabled, ok, press, renderWithHosts, resetFakeServer, sent, type } from '../../../core/support/fakeServer';
 
 jest.mock('../../../../src/core/network/ApiClient', () => require('../../../core/support/fakeServer').fakeApiClientModule());
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
