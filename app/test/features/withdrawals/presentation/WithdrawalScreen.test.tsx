@@ -218,7 +218,7 @@ describe('administrator view', () => {
   });
 
   test('mark paid sends the reference with the time of submission', async () => {
-    jest.useFakeTimers({ now: new Date('2026-12-20T09:30:00.000Z'), advanceTimers: true });
+    jest.useFakeTimers({ now: new Date('2026-12-20T09:30:00.000Z') });
     try {
       await show(true, { 'GET /admin/withdrawals': page({ ...pending, status: 'processing' }), 'POST /admin/withdrawals/w1/mark-paid': ok });
       await press('Mark paid');
@@ -228,6 +228,7 @@ describe('administrator view', () => {
       await submitDialog('Continue');
       expect(sent('POST', '/admin/withdrawals/w1/mark-paid')[0].body).toEqual({ payment_reference: 'FBN-TRF-1', paid_at: '2026-12-20T09:30:00.000Z' });
     } finally {
+      jest.clearAllTimers();
       jest.useRealTimers();
     }
   });
