@@ -39,6 +39,7 @@ import { CONTRIBUTION, contributionRecorder } from "./contributions/recorder.js"
 import { registerContributionRoutes } from "./contributions/routes.js";
 import { registerPolicyVersionRoutes } from "./legal/policyVersions.js";
 import { registerPlanAdminRoutes } from "./plans/adminRoutes.js";
+import { registerPayoutRoutes } from "./payouts/routes.js";
 import { registerPlanRoutes } from "./plans/routes.js";
 import { registerAdminUserRoutes } from "./users/adminUserRoutes.js";
 import { registerNotificationRoutes } from "./notifications/routes.js";
@@ -174,6 +175,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerPlanRoutes(api, services);
       registerPlanAdminRoutes(api, services);
       registerContributionRoutes(api, services);
+      registerPayoutRoutes(api, services);
       registerWithdrawalRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },

@@ -13,6 +13,7 @@ import type { AccountScreenProps } from '../features/onboarding/presentation/Acc
 import { contributionScreenTitle } from '../features/contributions/presentation/contributionScreenTitle';
 import { policyDetailScreenOptions } from '../features/operations/presentation/PolicyDetailHeader';
 import { planDetailScreenOptions } from '../features/plans/presentation/PlanDetailHeader';
+import { payoutScreenTitle } from '../features/payouts/presentation/payoutDisplay';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -146,7 +147,11 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
           component={WithdrawalsRoute}
           options={({ route }) => ({ title: route.params.admin ? 'Manage withdrawals' : 'Withdraw funds' })}
         />
-        <Stack.Screen name="Payouts" component={PayoutsRoute} options={{ title: 'Payouts' }} />
+        <Stack.Screen
+          name="Payouts"
+          component={PayoutsRoute}
+          options={({ route }) => ({ title: payoutScreenTitle(route.params.admin) })}
+        />
         <Stack.Screen name="Loans" component={LoansRoute} options={{ title: 'Loans' }} />
         <Stack.Screen name="AdminPlans" component={AdminPlansRoute} options={({ route }) => ({ title: route.params.title })} />
         <Stack.Screen name="AdminJoinRequests" component={AdminJoinRequestsRoute} options={{ title: 'Join Requests' }} />
