@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useActionKeys } from '../../../core/hooks/useActionKeys';
@@ -40,6 +40,8 @@ export function WithdrawalScreen({ admin }: WithdrawalScreenProps) {
   const guard = useMountedGuard();
   const [errorText, setErrorText] = useState<string | null>(null);
   const [busyPublicId, setBusyPublicId] = useState<string | null>(null);
+  // A second tap can land before the disabled buttons are drawn.
+  const running = useRef(new Set<string>());
   const [snapshot, setSnapshot] = useState<WithdrawalModel | null>(null);
 
   const reloadAfter = async (dialog: Promise<boolean>) => {
@@ -51,6 +53,8 @@ export function WithdrawalScreen({ admin }: WithdrawalScreenProps) {
     keys.run(`${withdrawal.publicId}-${action}`, `withdrawal-${action}-`, (key) => repository.action(withdrawal, action, key, admin, data));
 
   const actWithoutDialog = async (withdrawal: WithdrawalModel, action: WithdrawalAction) => {
+    if (running.current.has(withdrawal.publicId)) return;
+    running.current.add(withdrawal.publicId);
     setBusyPublicId(withdrawal.publicId);
     setErrorText(null);
     try {
@@ -59,6 +63,7 @@ export function WithdrawalScreen({ admin }: WithdrawalScreenProps) {
     } catch (error) {
       guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
     } finally {
+      running.current.delete(withdrawal.publicId);
       guard.ifMounted(() => setBusyPublicId(null));
     }
   };

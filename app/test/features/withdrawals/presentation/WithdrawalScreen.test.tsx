@@ -153,6 +153,15 @@ describe('member view', () => {
     expect(sent('POST', '/withdrawals/w1/cancel')[0].body).toBeUndefined();
   });
 
+  test('a double tap sends one cancel', async () => {
+    await show(false, { 'GET /withdrawals/rules': rules(eligibleRules), 'GET /withdrawals': page(pending), 'POST /withdrawals/w1/cancel': ok });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel request' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel request' }));
+    });
+    expect(sent('POST', '/withdrawals/w1/cancel')).toHaveLength(1);
+  });
+
   test('a failed load shows its message and nothing else', async () => {
     await show(false, { 'GET /withdrawals/rules': rules({ processing_days: '2' }), 'GET /withdrawals': page() });
     expect(screen.getByText('Unable to complete the request. Check your connection and try again.')).toBeOnTheScreen();
