@@ -36,7 +36,7 @@ import {
 } from "./withdrawals.js";
 import { orderedForAction, withdrawalsQuery, withdrawalView, type Audience, type WithdrawalWithOwner } from "./withdrawalViews.js";
 
-export const WITHDRAWALS_VIEW = "withdrawals.view";
+const WITHDRAWALS_VIEW = "withdrawals.view";
 const PER_PAGE = 100;
 
 type IdParams = { Params: { publicId: string } };

@@ -13,14 +13,14 @@ import type { PaymentRecord, WithdrawalRequest } from "./withdrawalInput.js";
 import { ALREADY_OPEN, withdrawalStanding } from "./withdrawalRules.js";
 import { withdrawalsQuery, type WithdrawalWithOwner } from "./withdrawalViews.js";
 
-export const WITHDRAWAL_ENTRY = "withdrawal";
-export const FEE_ENTRY = "withdrawal_fee";
-export const REFUND_ENTRY = "withdrawal_refund";
+const WITHDRAWAL_ENTRY = "withdrawal";
+const FEE_ENTRY = "withdrawal_fee";
+const REFUND_ENTRY = "withdrawal_refund";
 
 type Status = WithdrawalRow["status"];
 
 /** The statuses each action starts from; anything else is 409. */
-export const ACTION_STATUSES = {
+const ACTION_STATUSES = {
   cancel: ["pending", "under_review"],
   approve: ["pending", "under_review"],
   processing: ["approved"],
@@ -29,7 +29,7 @@ export const ACTION_STATUSES = {
   reverse: ["paid"],
 } as const satisfies Record<string, readonly Status[]>;
 
-export type WithdrawalAction = keyof typeof ACTION_STATUSES;
+type WithdrawalAction = keyof typeof ACTION_STATUSES;
 
 export async function findWithdrawal(db: Db, publicId: string, ownerId?: number): Promise<WithdrawalWithOwner> {
   let query = withdrawalsQuery(db).where("withdrawals.public_id", "=", publicId);

@@ -29,7 +29,7 @@ export interface WithdrawalScreenProps {
   admin: boolean;
 }
 
-export const requestKeyName = 'request';
+const requestKeyName = 'request';
 
 /** A member's withdrawal requests and the form to file one; for staff, every member's requests and their decisions. */
 export function WithdrawalScreen({ admin }: WithdrawalScreenProps) {

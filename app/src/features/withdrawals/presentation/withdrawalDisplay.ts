@@ -2,7 +2,7 @@
 import type { WithdrawalAction } from '../data/WithdrawalRepository';
 import type { WithdrawalModel } from '../data/WithdrawalModel';
 
-export type WithdrawalCardButton = { label: string; action: WithdrawalAction | 'bank-details' };
+type WithdrawalCardButton = { label: string; action: WithdrawalAction | 'bank-details' };
 
 export const statusText = (status: string): string => status.replace(/_/g, ' ');
 
@@ -16,7 +16,7 @@ export function bankLines(withdrawal: WithdrawalModel, admin: boolean): string[]
   ];
 }
 
-export const accountNumberText = (withdrawal: WithdrawalModel): string =>
+const accountNumberText = (withdrawal: WithdrawalModel): string =>
   withdrawal.accountNumber ?? `****${withdrawal.accountNumberLastFour}`;
 
 /** The bank snapshot alert's three lines. */
