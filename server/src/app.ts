@@ -39,6 +39,7 @@ import { CONTRIBUTION, contributionRecorder } from "./contributions/recorder.js"
 import { registerContributionRoutes } from "./contributions/routes.js";
 import { registerPolicyVersionRoutes } from "./legal/policyVersions.js";
 import { registerPlanAdminRoutes } from "./plans/adminRoutes.js";
+import { registerPayoutRoutes } from "./payouts/routes.js";
 import { registerPlanRoutes } from "./plans/routes.js";
 import { registerAdminUserRoutes } from "./users/adminUserRoutes.js";
 import { registerNotificationRoutes } from "./notifications/routes.js";
@@ -47,6 +48,7 @@ import { registerSupportRoutes } from "./support/routes.js";
 import { registerSupportSettingsRoutes } from "./support/settingsRoutes.js";
 import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
+import { registerWithdrawalRoutes } from "./withdrawals/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -173,6 +175,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerPlanRoutes(api, services);
       registerPlanAdminRoutes(api, services);
       registerContributionRoutes(api, services);
+      registerPayoutRoutes(api, services);
+      registerWithdrawalRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

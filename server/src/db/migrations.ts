@@ -598,6 +598,94 @@ const requestIndexes: Migration = {
   },
 };
 
+/** Who decided a payout and when, its own reference, and at most one credited payout per round and per member. */
+const payoutDecisions: Migration = {
+  async up(db: AnyDb) {
+    // One column per statement: SQLite adds columns one at a time.
+    await db.schema.alterTable("payouts").addColumn("reference", "text").execute();
+    for (const action of ["approved", "credited", "declined", "reversed"]) {
+      await db.schema
+        .alterTable("payouts")
+        .addColumn(`${action}_by_user_id`, "integer", (c) => c.references("users.id").onDelete("set null"))
+        .execute();
+      await db.schema.alterTable("payouts").addColumn(`${action}_at`, "text").execute();
+    }
+    await db.schema.alterTable("payouts").addColumn("decline_reason", "text").execute();
+    await db.schema.alterTable("payouts").addColumn("reversal_reason", "text").execute();
+    await sql`update payouts set reference = 'PO-' || upper(substr(replace(public_id, '-', ''), 1, 12)) where reference is null`.execute(db);
+    await db.schema.createIndex("payouts_reference_unique").unique().on("payouts").column("reference").execute();
+    // A reshuffled order must never pay one round, or one member, twice.
+    await db.schema
+      .createIndex("payouts_one_credited_per_round")
+      .unique()
+      .on("payouts")
+      .columns(["plan_id", "round_id"])
+      .where(sql.ref("status"), "=", sql.lit("credited"))
+      .execute();
+    await db.schema
+      .createIndex("payouts_one_credited_per_membership")
+      .unique()
+      .on("payouts")
+      .column("membership_id")
+      .where(sql.ref("status"), "=", sql.lit("credited"))
+      .execute();
+  },
+};
+
+/** Withdrawals from the payout wallet, and the wrong transaction PINs that lock them for a while. */
+function withdrawalsSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable("withdrawals"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("reference", "text", (c) => c.notNull().unique())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("requested_amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("approved_amount_kobo", "bigint")
+        .addColumn("fee_kobo", "bigint", (c) => c.notNull())
+        .addColumn("bank_name", "text", (c) => c.notNull())
+        .addColumn("bank_code", "text", (c) => c.notNull())
+        .addColumn("account_number", "text", (c) => c.notNull())
+        .addColumn("account_name", "text", (c) => c.notNull())
+        .addColumn("admin_note", "text")
+        .addColumn("decline_reason", "text")
+        .addColumn("reversal_reason", "text")
+        .addColumn("payment_reference", "text")
+        .addColumn("paid_at", "text")
+        .addColumn("processing_target_at", "text", (c) => c.notNull())
+        .addColumn("decided_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      // One open withdrawal per member, even when two requests race.
+      await db.schema
+        .createIndex("withdrawals_one_open_per_member")
+        .on("withdrawals")
+        .column("user_id")
+        .unique()
+        .where(sql.ref("status"), "in", sql`('pending', 'under_review', 'approved', 'processing')`)
+        .execute();
+      // A bank transfer pays one withdrawal only.
+      await db.schema
+        .createIndex("withdrawals_payment_reference_unique")
+        .on("withdrawals")
+        .column("payment_reference")
+        .unique()
+        .where(sql.ref("payment_reference"), "is not", null)
+        .execute();
+      await db.schema.createIndex("withdrawals_user_idx").on("withdrawals").columns(["user_id", "id"]).execute();
+      await db.schema.createIndex("withdrawals_status_idx").on("withdrawals").columns(["status", "id"]).execute();
+
+      await db.schema
+        .alterTable("users")
+        .addColumn("failed_withdrawal_pins", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable("users").addColumn("withdrawal_pin_locked_until", "text").execute();
+    },
+  };
+}
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -609,6 +697,8 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0007_savings_plans": savingsPlansSchema(dialect),
 
     "0008_request_indexes": requestIndexes,
+    "0010_withdrawals": withdrawalsSchema(dialect),
+    "0011_payout_decisions": payoutDecisions,
   };
 }
 
