@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
+import type { Page } from 'playwright-core';
 import type { Api } from '../support/api.ts';
+import { axeViolations, describeViolations } from '../support/axe.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
 import { joinPlanByApi } from '../support/plans.ts';
@@ -8,6 +10,11 @@ import { button, dialog, openSignIn, shows, showsDashboard, showsNo, signInWithP
 
 const journey = journeys(withoutRegistrationFee);
 const { admin } = demoLogins();
+
+async function passesAxe(page: Page, screen: string): Promise<void> {
+  const violations = await axeViolations(page);
+  assert.deepEqual(violations, [], `${screen}:\n  ${describeViolations(violations)}`);
+}
 
 /** A two-member weekly plan of ₦5,000 whose first round opens at once; answers its public id. */
 async function activePlanByApi(api: Api, staffToken: string, name: string, memberTokens: string[]): Promise<string> {
@@ -91,6 +98,7 @@ journey('an administrator approves, credits and reverses a payout; the member fo
   await shows(text(page, '₦10,000.00'));
   await shows(text(page, 'Round 1 • manual'));
   await shows(text(page, receiver.fullName));
+  await passesAxe(page, 'manage payouts');
   await button(page, 'Approve').click();
   await shows(text(page, 'approved'));
   await showsNo(button(page, 'Approve'));
@@ -109,6 +117,7 @@ journey('an administrator approves, credits and reverses a payout; the member fo
   await shows(text(page, planName));
   await shows(text(page, 'credited'));
   assert.equal(await button(page, 'Reverse').count(), 0, 'members have no actions');
+  await passesAxe(page, 'my payouts');
 
   // The credit went to the wrong round's receiver in the club's books: the administrator takes it back.
   await page.goBack();
@@ -117,6 +126,7 @@ journey('an administrator approves, credits and reverses a payout; the member fo
   await button(page, 'Reverse').click();
   const reverse = dialog(page, 'Reverse payout');
   await shows(reverse.getByText('Provide at least 10 characters.'));
+  await passesAxe(page, 'reverse payout dialog');
   await reverse.getByLabel('Reason', { exact: true }).fill('Too short');
   await reverse.getByRole('button', { name: 'Continue', exact: true }).click();
   await shows(reverse.getByText('Provide a reason of at least 10 characters.'));
