@@ -29,6 +29,9 @@ export interface UsersTable {
   updated_at: string;
   /** Wrong current PINs in a row on a PIN change; at the limit PIN changes wait for a password reset. */
   failed_pin_changes: Generated<number>;
+  /** Staff let the member past the fee without a payment; counts as paid wherever the fee is asked about. */
+  registration_fee_waived_at: string | null;
+  registration_fee_waived_by_user_id: number | null;
 }
 
 export interface UserRolesTable {
@@ -238,6 +241,7 @@ export interface WalletLedgerEntriesTable {
 
 export interface SupportFaqsTable {
   id: Generated<number>;
+  public_id: string;
   category: string;
   question: string;
   answer: string;
