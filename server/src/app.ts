@@ -41,6 +41,7 @@ import { registerPolicyVersionRoutes } from "./legal/policyVersions.js";
 import { registerPlanAdminRoutes } from "./plans/adminRoutes.js";
 import { registerPlanRoutes } from "./plans/routes.js";
 import { registerAdminUserRoutes } from "./users/adminUserRoutes.js";
+import { registerAccessRoutes } from "./access/routes.js";
 import { registerNotificationRoutes } from "./notifications/routes.js";
 import { createSettingsCipher } from "./security/settingsCipher.js";
 import { registerSupportRoutes } from "./support/routes.js";
@@ -173,6 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerPlanRoutes(api, services);
       registerPlanAdminRoutes(api, services);
       registerContributionRoutes(api, services);
+      registerAccessRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

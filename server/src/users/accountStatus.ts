@@ -7,6 +7,8 @@ import { readOperatorSettings } from "../support/operatorSettings.js";
 export const PENDING_PAYMENT = "pending_registration_payment";
 export const PENDING_KYC = "pending_kyc";
 export const ACTIVE = "active";
+/** Set by staff; such an account cannot sign in. */
+export const SUSPENDED = "suspended";
 
 /** The statuses onboarding moves by itself; any other (active, suspended, ...) only staff change. */
 const ONBOARDING_STATUSES = new Set([PENDING_PAYMENT, PENDING_KYC]);
