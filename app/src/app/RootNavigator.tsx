@@ -168,7 +168,7 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
           component={AdminOperationsRoute}
           options={{ title: 'Reports & reconciliation' }}
         />
-        <Stack.Screen name="AdminAccess" component={AdminAccessRoute} options={{ title: 'Access' }} />
+        <Stack.Screen name="AdminAccess" component={AdminAccessRoute} options={{ title: 'Administrator access' }} />
       </Stack.Navigator>
     </SignOutContext.Provider>
   );
