@@ -94,5 +94,9 @@ describeEachDialect("referral rewards edited by staff", (harness) => {
     assert.deepEqual((await harness.get(`${API}/admin/settings/referral-rewards`, auth)).body.data, before);
     const finance = await signedInAdmin(harness, ["finance_admin"]);
     assert.equal((await harness.get(`${API}/admin/settings/referral-rewards`, { token: finance.token })).status, 403);
+    const support = await signedInAdmin(harness, ["support_admin"]);
+    assert.equal((await harness.get(`${API}/admin/settings/referral-rewards`, { token: support.token })).status, 200);
+    const change = { reward_per_referral: "1", milestones: [] };
+    assert.equal((await harness.request("PUT", `${API}/admin/settings/referral-rewards`, change, { token: support.token })).status, 403);
   });
 });

@@ -34,13 +34,15 @@ export function registerSupportSettingsRoutes(app: FastifyInstance, ctx: AppCont
   registerFaqAndRewardRoutes(app, ctx, authenticate);
 }
 
-/** Questions members read and the referral rewards: staff with "settings.view" edit them; support staff read the questions too. */
+/** Questions members read and the referral rewards: staff with "settings.view" edit them; support staff read them too. */
 function registerFaqAndRewardRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
   const editors = [authenticate, requirePermission(SETTINGS_VIEW)];
+  // The administrators' support screen shows both to support staff as well.
+  const readers = [authenticate, requireAnyPermission(["support.view", SETTINGS_VIEW])];
   const faq = addressedRecord((request) => findFaq(ctx.db, (request.params as { publicId: string }).publicId));
   const addressedFaq = { onRequest: [...editors, faq.load], config: { multiLineFields: ["answer"] } };
 
-  app.get("/admin/support/faqs", { onRequest: [authenticate, requireAnyPermission(["support.view", SETTINGS_VIEW])] }, async () =>
+  app.get("/admin/support/faqs", { onRequest: readers }, async () =>
     envelope({ faqs: await listAllFaqs(ctx.db) }),
   );
   app.post<{ Body: FaqBody }>(
@@ -58,7 +60,7 @@ function registerFaqAndRewardRoutes(app: FastifyInstance, ctx: AppContext, authe
     return envelope(null, "Question deleted.");
   });
 
-  app.get("/admin/settings/referral-rewards", { onRequest: editors }, async () =>
+  app.get("/admin/settings/referral-rewards", { onRequest: readers }, async () =>
     envelope(referralRewardsView(await readOperatorSettings(ctx.db, ctx.config))),
   );
   app.put<{ Body: ReferralRewardsBody }>(
