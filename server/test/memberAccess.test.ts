@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { describeEachDialect, type Harness } from "./support/harness.js";
-import { API, GOOD_PASSWORD, login, registerMember, signedInAdmin, userRow, type RegisteredMember } from "./support/members.js";
+import { API, GOOD_PASSWORD, login, registerMember, setPin, signedInAdmin, userRow, type RegisteredMember } from "./support/members.js";
 
 const auth = (who: RegisteredMember) => ({ token: who.token });
 
@@ -397,6 +397,17 @@ describeEachDialect("accounts made by staff", (harness) => {
     assert.equal(refused.body.message, "This account is suspended. Contact support.");
     const wrongPassword = await login(harness, suspended.email, "Wrong1234");
     assert.equal(wrongPassword.body.message, "The email, phone or password is incorrect.");
+  });
+
+  test("a remembered device of a suspended account cannot sign in with the PIN either", async () => {
+    const member = await registerMember(harness);
+    await setPin(harness, member.input.email, "4826");
+    const pinLogin = () => harness.post(`${API}/auth/login/pin`, { remembered_credential: member.credential, pin: "4826" });
+    assert.equal((await pinLogin()).status, 200);
+    await harness.database.db.updateTable("users").set({ status: "suspended" }).where("public_id", "=", member.publicId).execute();
+    const refused = await pinLogin();
+    assert.equal(refused.status, 422);
+    assert.equal(refused.body.message, "This account is suspended. Contact support.");
   });
 });
 
