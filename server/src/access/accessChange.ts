@@ -18,7 +18,7 @@ const ROLE_NAMES = Object.keys(ROLE_PERMISSIONS);
  * The roles and direct grants a request leaves the user with: "member" stands for no administrative
  * role; names the server does not know are refused unless the user already holds them.
  */
-export function requestedAccess(current: StoredAccess, request: AccessRequest): StoredAccess {
+function requestedAccess(current: StoredAccess, request: AccessRequest): StoredAccess {
   const errors: FieldErrors = {};
   const roles = [...new Set(request.roles)];
   const permissions = [...new Set(request.permissions)];
@@ -34,7 +34,7 @@ export function requestedAccess(current: StoredAccess, request: AccessRequest): 
 const changes = (before: readonly string[], after: readonly string[], name: string) => before.includes(name) !== after.includes(name);
 
 /** Whether the change hands out or takes away what only a super administrator may. */
-export const touchesSuperGrants = (current: StoredAccess, next: StoredAccess): boolean =>
+const touchesSuperGrants = (current: StoredAccess, next: StoredAccess): boolean =>
   changes(current.roles, next.roles, SUPER_ADMIN) || changes(current.direct, next.direct, SUPER_ONLY_PERMISSION);
 
 async function storedAccess(trx: Db, userId: number): Promise<StoredAccess> {

@@ -13,7 +13,7 @@ import { adjustmentBodySchema, checkedAdjustment, postAdminAdjustment, type Adju
 import { replaceAccess, type AccessRequest } from "./accessChange.js";
 import { PERMISSIONS, ROLE_PERMISSIONS } from "./roles.js";
 
-export const PERMISSIONS_MANAGE = "permissions.manage";
+const PERMISSIONS_MANAGE = "permissions.manage";
 
 const nameList = { type: "array", maxItems: 50, items: { type: "string", maxLength: 100 } } as const;
 

@@ -17,7 +17,7 @@ const ROLES_OF_KIND: Record<string, string[]> = {
   super_administrator: [SUPER_ADMIN],
 };
 
-export const CREATABLE_STATUSES = [ACTIVE, PENDING_KYC, PENDING_PAYMENT, SUSPENDED] as const;
+const CREATABLE_STATUSES = [ACTIVE, PENDING_KYC, PENDING_PAYMENT, SUSPENDED] as const;
 
 export interface NewAccountBody extends NewAccountInput {
   role: string;

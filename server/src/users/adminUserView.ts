@@ -5,12 +5,12 @@ import { registrationFeeSettled } from "./accountStatus.js";
 /** The role the access screens show for a user without an administrative role; it is never stored. */
 export const MEMBER_ROLE = "member";
 
-export type AdminUserFacts = Pick<
+type AdminUserFacts = Pick<
   UserRow,
   "id" | "public_id" | "full_name" | "email" | "phone" | "status" | "kyc_status" | "registration_fee_paid_at" | "registration_fee_waived_at" | "created_at"
 >;
 
-export const ADMIN_USER_COLUMNS = [
+const ADMIN_USER_COLUMNS = [
   "id",
   "public_id",
   "full_name",
@@ -29,7 +29,7 @@ export interface StoredAccess {
 }
 
 /** One user as staff see them: the stored roles (or "member") and the direct grants, not what they add up to. */
-export function adminUserView(user: AdminUserFacts, access: StoredAccess) {
+function adminUserView(user: AdminUserFacts, access: StoredAccess) {
   return {
     public_id: user.public_id,
     full_name: user.full_name,
@@ -47,7 +47,7 @@ export function adminUserView(user: AdminUserFacts, access: StoredAccess) {
 }
 
 /** The stored roles and direct grants of the given users (all users when `userIds` is omitted), sorted. */
-export async function storedAccessOf(db: Db, userIds?: readonly number[]): Promise<Map<number, StoredAccess>> {
+async function storedAccessOf(db: Db, userIds?: readonly number[]): Promise<Map<number, StoredAccess>> {
   if (userIds && userIds.length === 0) return new Map();
   let roles = db.selectFrom("user_roles").select(["user_id", "role as name"]);
   let direct = db.selectFrom("user_permissions").select(["user_id", "permission as name"]);

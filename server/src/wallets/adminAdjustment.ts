@@ -6,7 +6,7 @@ import { displayNaira, formatKobo, parseAmountToKobo, toKobo } from "../money/ko
 import { createNotification } from "../notifications/notifications.js";
 import { DEPOSIT, PAYOUT, postWalletMovement, type Direction } from "./wallets.js";
 
-export const ADMIN_ADJUSTMENT = "admin_adjustment";
+const ADMIN_ADJUSTMENT = "admin_adjustment";
 
 export interface AdjustmentBody {
   wallet_type: typeof DEPOSIT | typeof PAYOUT;
@@ -28,7 +28,7 @@ export const adjustmentBodySchema = {
   },
 } as const;
 
-export interface CheckedAdjustment {
+interface CheckedAdjustment {
   walletType: typeof DEPOSIT | typeof PAYOUT;
   direction: Direction;
   amountKobo: number;

@@ -2,7 +2,7 @@ import { formatDisplayDateTime } from '../../../core/formatters/formatDisplayDat
 import { identityDocumentTypes } from '../../onboarding/presentation/kycForm';
 import type { KycSubmissionModel } from '../data/KycSubmissionModel';
 
-export const minimumRejectionReason = 10;
+const minimumRejectionReason = 10;
 
 export const rejectionReasonMessage = `Give a reason of at least ${minimumRejectionReason} characters.`;
 

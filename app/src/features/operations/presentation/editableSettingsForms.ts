@@ -12,7 +12,7 @@ export function canSaveFaq(form: FaqForm): boolean {
 }
 
 /** A reward of zero means none; money has at most two decimals. */
-export const isRewardAmount = (text: string): boolean => /^\d+(\.\d{1,2})?$/.test(text.trim());
+const isRewardAmount = (text: string): boolean => /^\d+(\.\d{1,2})?$/.test(text.trim());
 
 const milestonePattern = /^(.+?)\s*=\s*(\d+)$/;
 
