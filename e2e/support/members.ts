@@ -8,12 +8,17 @@ export interface OnboardedMember extends Person {
 
 /**
  * A member who has walked every onboarding step, set up through the API: the journeys that use one
- * are about what comes after. The server under test must run without the registration fee.
+ * are about what comes after. Where the server asks for a registration fee, staff waive it.
  */
 export async function onboardedMember(api: Api, staffToken: string, firstName: string): Promise<OnboardedMember> {
   const person = newPerson(firstName);
   await api.register(person);
   const token = await api.signIn(person.email, person.password);
+  const registered = (await api.get('/dashboard', token)).body.data.user;
+  if (registered.registration_fee_required && !registered.registration_fee_paid) {
+    const waived = await api.post(`/admin/users/${registered.public_id}/activate-without-registration-payment`, undefined, staffToken);
+    assert.equal(waived.status, 200, `fee waiver: ${JSON.stringify(waived.body)}`);
+  }
   const profile = await api.put(
     '/me/profile',
     {

@@ -42,6 +42,7 @@ import { registerPlanAdminRoutes } from "./plans/adminRoutes.js";
 import { registerPayoutRoutes } from "./payouts/routes.js";
 import { registerPlanRoutes } from "./plans/routes.js";
 import { registerAdminUserRoutes } from "./users/adminUserRoutes.js";
+import { registerAccessRoutes } from "./access/routes.js";
 import { registerNotificationRoutes } from "./notifications/routes.js";
 import { createSettingsCipher } from "./security/settingsCipher.js";
 import { registerSupportRoutes } from "./support/routes.js";
@@ -177,6 +178,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerContributionRoutes(api, services);
       registerPayoutRoutes(api, services);
       registerWithdrawalRoutes(api, services);
+      registerAccessRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

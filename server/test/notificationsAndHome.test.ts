@@ -176,7 +176,7 @@ describeEachDialect("frequently asked questions", (harness) => {
     await db.updateTable("support_faqs").set({ published: 0 }).where("question", "=", first.body.data.faqs[0].question).execute();
     await db
       .insertInto("support_faqs")
-      .values({ category: "account", question: "Top question?", answer: "Yes.", sort_order: 0, updated_at: harness.clock().toISOString() })
+      .values({ public_id: "top-question", category: "account", question: "Top question?", answer: "Yes.", sort_order: 0, updated_at: harness.clock().toISOString() })
       .execute();
     const faqs = (await harness.get(`${API}/support/faqs`)).body.data.faqs;
     assert.equal(faqs[0].question, "Top question?");

@@ -326,7 +326,7 @@ describeEachDialect("plan access", (harness) => {
       const admin = await signedInAdmin(harness, roles);
       const rows = (await harness.get(`${API}/admin/users`, { token: admin.token })).body.data.data;
       const me = rows.find((row: { public_id: string }) => row.public_id === admin.publicId);
-      assert.deepEqual(Object.keys(me).sort(), ["created_at", "email", "full_name", "phone", "public_id", "registration_fee_paid", "registration_fee_paid_at", "roles", "status"]);
+      assert.deepEqual(Object.keys(me).sort(), ["created_at", "direct_permissions", "email", "full_name", "kyc_status", "phone", "public_id", "registration_fee_paid", "registration_fee_paid_at", "registration_fee_waived_at", "roles", "status"]);
       assert.deepEqual(me.roles, roles);
     }
     assert.equal((await harness.get(`${API}/admin/users`, { token: (await signedInAdmin(harness, ["support_admin"])).token })).status, 403);

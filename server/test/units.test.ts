@@ -215,17 +215,28 @@ describe("age rule", () => {
 
 describe("onboarding status", () => {
   const paid = "2026-01-01T00:00:00.000Z";
-  const cases: Array<[string, string, string | null, string | null, boolean, string]> = [
-    ["unpaid fee", "pending_registration_payment", null, null, true, "pending_registration_payment"],
-    ["paid fee", "pending_registration_payment", paid, null, true, "pending_kyc"],
-    ["approved but unpaid", "pending_kyc", null, "approved", true, "pending_registration_payment"],
-    ["approved and paid", "pending_kyc", paid, "approved", true, "active"],
-    ["approved, fee not required", "pending_registration_payment", null, "approved", false, "active"],
-    ["rejected", "pending_kyc", paid, "rejected", true, "pending_kyc"],
-    ["suspended stays suspended", "suspended", paid, "approved", true, "suspended"],
+  const waived = "2026-01-02T00:00:00.000Z";
+  const cases: Array<[string, string, string | null, string | null, string | null, boolean, string]> = [
+    ["unpaid fee", "pending_registration_payment", null, null, null, true, "pending_registration_payment"],
+    ["paid fee", "pending_registration_payment", paid, null, null, true, "pending_kyc"],
+    ["waived fee", "pending_registration_payment", null, waived, null, true, "pending_kyc"],
+    ["approved but unpaid", "pending_kyc", null, null, "approved", true, "pending_registration_payment"],
+    ["approved and paid", "pending_kyc", paid, null, "approved", true, "active"],
+    ["approved and waived", "pending_kyc", null, waived, "approved", true, "active"],
+    ["waived but identity still waiting", "pending_registration_payment", null, waived, "pending", true, "pending_kyc"],
+    ["approved, fee not required", "pending_registration_payment", null, null, "approved", false, "active"],
+    ["rejected", "pending_kyc", paid, null, "rejected", true, "pending_kyc"],
+    ["suspended stays suspended", "suspended", paid, null, "approved", true, "suspended"],
+    ["suspended and waived stays suspended", "suspended", null, waived, "approved", true, "suspended"],
   ];
-  for (const [name, status, feePaidAt, kycStatus, feeRequired, expected] of cases) {
+  for (const [name, status, feePaidAt, feeWaivedAt, kycStatus, feeRequired, expected] of cases) {
     test(`${name}: ${expected}`, () =>
-      assert.equal(onboardingStatus({ status, registration_fee_paid_at: feePaidAt, kyc_status: kycStatus }, feeRequired), expected));
+      assert.equal(
+        onboardingStatus(
+          { status, registration_fee_paid_at: feePaidAt, registration_fee_waived_at: feeWaivedAt, kyc_status: kycStatus },
+          feeRequired,
+        ),
+        expected,
+      ));
   }
 });

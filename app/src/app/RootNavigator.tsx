@@ -82,6 +82,7 @@ const AdminPaymentsRoute = pushable(lazyScreen('AdminPaymentsScreen'));
 const AdminRemindersRoute = pushable(lazyScreen('AdminRemindersScreen'));
 const AdminOperationsRoute = pushable(lazyScreen('AdminOperationsScreen'));
 const AdminAccessRoute = pushable(lazyScreen('AdminAccessScreen'));
+const AdminKycRoute = pushable(lazyScreen('AdminKycScreen'));
 
 export interface RootNavigatorProps {
   /** The bottom of the stack; replacing it leaves the screens pushed above in place. */
@@ -177,7 +178,8 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
           component={AdminOperationsRoute}
           options={{ title: 'Reports & reconciliation' }}
         />
-        <Stack.Screen name="AdminAccess" component={AdminAccessRoute} options={{ title: 'Access' }} />
+        <Stack.Screen name="AdminAccess" component={AdminAccessRoute} options={{ title: 'Administrator access' }} />
+        <Stack.Screen name="AdminKyc" component={AdminKycRoute} options={{ title: 'Identity review' }} />
       </Stack.Navigator>
     </SignOutContext.Provider>
   );

@@ -81,6 +81,7 @@ const rebuild: Rebuild = {
   AdminReminders: () => ({ screen: 'AdminReminders' }),
   AdminOperations: () => ({ screen: 'AdminOperations' }),
   AdminAccess: () => ({ screen: 'AdminAccess' }),
+  AdminKyc: () => ({ screen: 'AdminKyc' }),
 };
 
 /** The screens anyone may open; every other address waits for sign-in. */

@@ -32,3 +32,4 @@ export { PlanListScreen } from '../features/plans/presentation/PlanListScreen';
 export { DepositScreen } from '../features/wallet/presentation/DepositScreen';
 export { WalletScreen } from '../features/wallet/presentation/WalletScreen';
 export { WithdrawalScreen } from '../features/withdrawals/presentation/WithdrawalScreen';
+export { AdminKycScreen } from '../features/kyc_review/presentation/AdminKycScreen';

@@ -43,6 +43,7 @@ export type RootStackParamList = {
   AdminReminders: undefined;
   AdminOperations: undefined;
   AdminAccess: undefined;
+  AdminKyc: undefined;
 };
 
 declare global {

@@ -2,6 +2,7 @@ import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
 import { attemptSucceeded, bookAttempt } from "../http/attemptLimiter.js";
 import { fieldError } from "../http/errors.js";
+import { SUSPENDED } from "../users/accountStatus.js";
 import { findUserById, findUserByLogin, loadAccess } from "../users/users.js";
 import { issueAccessToken } from "./accessTokens.js";
 import { attemptsLeft } from "./attemptsLeft.js";
@@ -19,6 +20,12 @@ import { deviceNameOf, type LoginBody, type PinLoginBody } from "./schemas.js";
 const WRONG_LOGIN = "The email, phone or password is incorrect.";
 const DEVICE_FORGOTTEN = "This device is no longer remembered. Sign in with your password.";
 const PIN_LOCKED = "Too many wrong PIN attempts. Sign in with your password.";
+const SUSPENDED_ACCOUNT = "This account is suspended. Contact support.";
+
+/** Checked only once the secret was right, so the answer tells a guesser nothing about the account. */
+function refuseSuspended(user: UserRow, field: string): void {
+  if (user.status === SUSPENDED) throw fieldError(field, SUSPENDED_ACCOUNT);
+}
 
 async function checkedPassword(ctx: AppContext, body: LoginBody): Promise<UserRow> {
   const user = await findUserByLogin(ctx.db, body.login);
@@ -27,6 +34,7 @@ async function checkedPassword(ctx: AppContext, body: LoginBody): Promise<UserRo
     throw fieldError("login", WRONG_LOGIN);
   }
   if (!(await ctx.hasher.verify(user.password_hash, body.password))) throw fieldError("login", WRONG_LOGIN);
+  refuseSuspended(user, "login");
   return user;
 }
 
@@ -72,6 +80,7 @@ export async function signInWithPin(ctx: AppContext, body: PinLoginBody) {
     await revokeCredentialById(ctx.db, ctx.clock, credential.id);
     throw fieldError("pin", PIN_LOCKED);
   }
+  refuseSuspended(user, "pin");
 
   return ctx.db.transaction().execute(async (trx) => {
     await markCredentialUsed(trx, ctx.clock, credential.id);

@@ -8,6 +8,7 @@ import { envelope } from "../http/envelope.js";
 import { formatKobo } from "../money/kobo.js";
 import { bannerView } from "../banners/banners.js";
 import type { OperatorSettings } from "../support/operatorSettings.js";
+import { registrationFeeSettled } from "../users/accountStatus.js";
 import { transactionPinSet } from "../users/userViews.js";
 import { dashboardPlansView, memberPlans } from "../plans/dashboardPlans.js";
 import { readHomeFacts } from "./homeFacts.js";
@@ -24,7 +25,7 @@ function dashboardUser(user: UserRow, access: Access, settings: OperatorSettings
     status: user.status,
     kyc_status: user.kyc_status,
     kyc_rejection_reason: user.kyc_rejection_reason,
-    registration_fee_paid: user.registration_fee_paid_at !== null,
+    registration_fee_paid: registrationFeeSettled(user),
     registration_fee_required: settings.registration_fee_enabled,
     profile_complete: fromFlag(user.profile_complete),
     transaction_pin_set: transactionPinSet(user),

@@ -1,6 +1,7 @@
 import path from "node:path";
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from "kysely";
 import type { Database, Dialect } from "./database.js";
+import { randomUUID } from "node:crypto";
 import { importImageFiles } from "./importImageFiles.js";
 
 // Migrations build their own untyped view of the schema: they describe history, not today's types.
@@ -686,6 +687,23 @@ function withdrawalsSchema(dialect: Dialect): Migration {
   };
 }
 
+/** Registration fees waived by staff, and public ids for the questions operators now edit in the app. */
+const feeWaiversAndFaqIds: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable("users").addColumn("registration_fee_waived_at", "text").execute();
+    await db.schema
+      .alterTable("users")
+      .addColumn("registration_fee_waived_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+      .execute();
+    await db.schema.alterTable("support_faqs").addColumn("public_id", "text").execute();
+    const faqs = await db.selectFrom("support_faqs").select("id").execute();
+    for (const faq of faqs) {
+      await db.updateTable("support_faqs").set({ public_id: randomUUID() }).where("id", "=", faq.id).execute();
+    }
+    await db.schema.createIndex("support_faqs_public_id_idx").on("support_faqs").column("public_id").unique().execute();
+  },
+};
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -699,6 +717,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0008_request_indexes": requestIndexes,
     "0010_withdrawals": withdrawalsSchema(dialect),
     "0011_payout_decisions": payoutDecisions,
+    "0015_fee_waivers_and_faq_ids": feeWaiversAndFaqIds,
   };
 }
 

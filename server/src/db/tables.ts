@@ -32,6 +32,9 @@ export interface UsersTable {
   /** Wrong transaction PINs on withdrawal requests since the last right one; at the limit withdrawals lock. */
   failed_withdrawal_pins: Generated<number>;
   withdrawal_pin_locked_until: string | null;
+  /** Staff let the member past the fee without a payment; counts as paid wherever the fee is asked about. */
+  registration_fee_waived_at: string | null;
+  registration_fee_waived_by_user_id: number | null;
 }
 
 export interface UserRolesTable {
@@ -241,6 +244,7 @@ export interface WalletLedgerEntriesTable {
 
 export interface SupportFaqsTable {
   id: Generated<number>;
+  public_id: string;
   category: string;
   question: string;
   answer: string;

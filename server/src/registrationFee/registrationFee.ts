@@ -7,7 +7,7 @@ import { createNotification } from "../notifications/notifications.js";
 import { checkoutView } from "../payments/checkoutView.js";
 import type { PaymentRecorder, Payments } from "../payments/payments.js";
 import { readOperatorSettings } from "../support/operatorSettings.js";
-import { advanceAccountStatus } from "../users/accountStatus.js";
+import { advanceAccountStatus, registrationFeeSettled } from "../users/accountStatus.js";
 import { findUserById } from "../users/users.js";
 
 export const REGISTRATION_FEE = "registration_fee";
@@ -43,14 +43,14 @@ export function registrationFeeService(ctx: AppContext, payments: Payments) {
         amount: formatKobo(ctx.config.registrationFeeKobo),
         currency: CURRENCY,
         required: await feeRequired(),
-        paid: user.registration_fee_paid_at !== null,
+        paid: registrationFeeSettled(user),
       };
     },
 
     /** The member's open checkout while it can be paid, else a fresh one (after a failure or expiry). */
     async initialize(user: UserRow, idempotencyKey: string | null) {
       if (!(await feeRequired())) throw conflict("No registration fee is required.");
-      if (user.registration_fee_paid_at !== null) throw conflict("The registration fee is already paid.");
+      if (registrationFeeSettled(user)) throw conflict("The registration fee is already paid.");
       const payment = await payments.openCheckout({
         user,
         purpose: REGISTRATION_FEE,
@@ -67,7 +67,7 @@ export function registrationFeeService(ctx: AppContext, payments: Payments) {
       const payment = await payments.currentPayment(user.id, REGISTRATION_FEE);
       const fresh = (await findUserById(ctx.db, user.id)) ?? user;
       return {
-        paid: fresh.registration_fee_paid_at !== null,
+        paid: registrationFeeSettled(fresh),
         account_status: fresh.status,
         payment: payment ? { reference: payment.reference, status: payment.status } : null,
       };

@@ -2,7 +2,10 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import type { Permission } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import { envelope } from "../http/envelope.js";
-import { requirePermission } from "../http/permissions.js";
+import { addressedRecord } from "../http/addressedRecord.js";
+import { requireAnyPermission, requirePermission } from "../http/permissions.js";
+import { createFaq, deleteFaq, faqBodySchema, findFaq, listAllFaqs, updateFaq, type FaqBody } from "./faqs.js";
+import { checkedReferralRewards, referralRewardsSchema, referralRewardsView, type ReferralRewardsBody } from "./referralRewards.js";
 import { readOperatorSettings, writeOperatorSettings } from "./operatorSettings.js";
 import { checkSupportContacts, supportContactsSchema, type SupportContactsBody } from "./supportContacts.js";
 import { supportConfigView } from "./routes.js";
@@ -25,6 +28,48 @@ export function registerSupportSettingsRoutes(app: FastifyInstance, ctx: AppCont
           : { [SERVICE_ACCOUNT_SETTING]: ctx.settingsCipher.encrypt(SERVICE_ACCOUNT_SETTING, change.serviceAccount) };
       await ctx.db.transaction().execute((trx) => writeOperatorSettings(trx, ctx.clock, { ...change.settings, ...secret }));
       return envelope(supportConfigView(await readOperatorSettings(ctx.db, ctx.config)), "Support settings saved.");
+    },
+  );
+
+  registerFaqAndRewardRoutes(app, ctx, authenticate);
+}
+
+/** Questions members read and the referral rewards: staff with "settings.view" edit them; support staff read them too. */
+function registerFaqAndRewardRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
+  const editors = [authenticate, requirePermission(SETTINGS_VIEW)];
+  // The administrators' support screen shows both to support staff as well.
+  const readers = [authenticate, requireAnyPermission(["support.view", SETTINGS_VIEW])];
+  const faq = addressedRecord((request) => findFaq(ctx.db, (request.params as { publicId: string }).publicId));
+  const addressedFaq = { onRequest: [...editors, faq.load], config: { multiLineFields: ["answer"] } };
+
+  app.get("/admin/support/faqs", { onRequest: readers }, async () =>
+    envelope({ faqs: await listAllFaqs(ctx.db) }),
+  );
+  app.post<{ Body: FaqBody }>(
+    "/admin/support/faqs",
+    { onRequest: editors, schema: { body: faqBodySchema }, config: { multiLineFields: ["answer"] } },
+    async (request, reply) => reply.status(201).send(envelope({ faq: await createFaq(ctx.db, ctx.clock, request.body) }, "Question added.")),
+  );
+  app.put<{ Params: { publicId: string }; Body: FaqBody }>(
+    "/admin/support/faqs/:publicId",
+    { ...addressedFaq, schema: { body: faqBodySchema } },
+    async (request) => envelope({ faq: await updateFaq(ctx.db, ctx.clock, faq.of(request), request.body) }, "Question saved."),
+  );
+  app.delete<{ Params: { publicId: string } }>("/admin/support/faqs/:publicId", { onRequest: [...editors, faq.load] }, async (request) => {
+    await deleteFaq(ctx.db, faq.of(request));
+    return envelope(null, "Question deleted.");
+  });
+
+  app.get("/admin/settings/referral-rewards", { onRequest: readers }, async () =>
+    envelope(referralRewardsView(await readOperatorSettings(ctx.db, ctx.config))),
+  );
+  app.put<{ Body: ReferralRewardsBody }>(
+    "/admin/settings/referral-rewards",
+    { onRequest: editors, schema: { body: referralRewardsSchema } },
+    async (request) => {
+      const change = checkedReferralRewards(request.body);
+      await ctx.db.transaction().execute((trx) => writeOperatorSettings(trx, ctx.clock, change));
+      return envelope(referralRewardsView(await readOperatorSettings(ctx.db, ctx.config)), "Referral rewards saved.");
     },
   );
 }

@@ -7,16 +7,23 @@ import { readOperatorSettings } from "../support/operatorSettings.js";
 export const PENDING_PAYMENT = "pending_registration_payment";
 export const PENDING_KYC = "pending_kyc";
 export const ACTIVE = "active";
+/** Set by staff; such an account cannot sign in. */
+export const SUSPENDED = "suspended";
 
 /** The statuses onboarding moves by itself; any other (active, suspended, ...) only staff change. */
 const ONBOARDING_STATUSES = new Set([PENDING_PAYMENT, PENDING_KYC]);
 
-type OnboardingFacts = Pick<UserRow, "status" | "registration_fee_paid_at" | "kyc_status">;
+type FeeFacts = Pick<UserRow, "registration_fee_paid_at" | "registration_fee_waived_at">;
+type OnboardingFacts = Pick<UserRow, "status" | "kyc_status"> & FeeFacts;
+
+/** Paid through the gateway, or waived by staff: either way the fee no longer stands in the way. */
+export const registrationFeeSettled = (user: FeeFacts): boolean =>
+  user.registration_fee_paid_at !== null || user.registration_fee_waived_at !== null;
 
 /** Where an onboarding account stands, whatever order its steps were done in. */
 export function onboardingStatus(user: OnboardingFacts, feeRequired: boolean): string {
   if (!ONBOARDING_STATUSES.has(user.status)) return user.status;
-  if (feeRequired && user.registration_fee_paid_at === null) return PENDING_PAYMENT;
+  if (feeRequired && !registrationFeeSettled(user)) return PENDING_PAYMENT;
   return user.kyc_status === "approved" ? ACTIVE : PENDING_KYC;
 }
 
@@ -24,7 +31,7 @@ export function onboardingStatus(user: OnboardingFacts, feeRequired: boolean): s
 export async function advanceAccountStatus(db: Db, config: Config, clock: Clock, userId: number): Promise<string> {
   const user = await db
     .selectFrom("users")
-    .select(["status", "registration_fee_paid_at", "kyc_status"])
+    .select(["status", "registration_fee_paid_at", "registration_fee_waived_at", "kyc_status"])
     .where("id", "=", userId)
     .executeTakeFirstOrThrow();
   const settings = await readOperatorSettings(db, config);

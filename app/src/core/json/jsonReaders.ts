@@ -126,3 +126,10 @@ export function pageRows(data: unknown): JsonObject[] {
   const rows = data.data;
   return Array.isArray(rows) ? rows.filter(isJsonObject) : [];
 }
+
+/** A list of names: an object entry gives the text of its "name", any other entry its text form; empty names are dropped. */
+export function readNameList(json: JsonObject, key: string): string[] {
+  return listEntries(json, key)
+    .map((entry) => (isJsonObject(entry) ? readText(entry, 'name') : textForm(entry)))
+    .filter((name) => name !== '');
+}

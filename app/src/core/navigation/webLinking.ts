@@ -82,6 +82,7 @@ export const screens = {
   AdminReminders: 'admin/reminders',
   AdminOperations: 'admin/operations',
   AdminAccess: 'admin/access',
+  AdminKyc: 'admin/identity-reviews',
 } satisfies Record<keyof StackParamList, string>;
 
 /**

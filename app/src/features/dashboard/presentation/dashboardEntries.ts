@@ -93,6 +93,7 @@ const administrationTable: readonly AdministrationEntry[] = [
     request: { screen: 'AdminOperations' },
   },
   { label: 'Access', icon: 'admin-panel-settings', permission: 'permissions.manage', request: { screen: 'AdminAccess' } },
+  { label: 'Identity review', icon: 'verified-user', permission: 'kyc.review', request: { screen: 'AdminKyc' } },
 ];
 
 /** The entries the administrator's permissions grant, in table order, always ending with "Notices". */

@@ -6,6 +6,8 @@ import { DashboardBanner } from '../../dashboard/data/DashboardBanner';
 import { AppNotificationModel } from './AppNotificationModel';
 import { supportContactsBody, type SupportContactsForm } from './supportContactsBody';
 import { SupportConfigModel } from './SupportConfigModel';
+import { faqBody, type FaqForm, type MilestoneInput } from './editableSettings';
+import { ReferralRewardsModel } from './ReferralRewardsModel';
 import { SupportFaqModel } from './SupportFaqModel';
 import { SupportTicketModel } from './SupportTicketModel';
 
@@ -100,6 +102,34 @@ export class OperationsRepository {
 
   async updateSupportContacts(form: SupportContactsForm): Promise<void> {
     await this.api.put('/admin/settings/support-contacts', supportContactsBody(form));
+  }
+
+  /** Every question, hidden ones too. */
+  async adminFaqs(): Promise<SupportFaqModel[]> {
+    return readList(envelopeData(await this.api.get('/admin/support/faqs')), 'faqs').map(SupportFaqModel.fromJson);
+  }
+
+  async createFaq(form: FaqForm): Promise<void> {
+    await this.api.post('/admin/support/faqs', faqBody(form));
+  }
+
+  async updateFaq(faq: SupportFaqModel, form: FaqForm): Promise<void> {
+    await this.api.put(apiPath`/admin/support/faqs/${faq.publicId}`, faqBody(form));
+  }
+
+  async deleteFaq(faq: SupportFaqModel): Promise<void> {
+    await this.api.delete(apiPath`/admin/support/faqs/${faq.publicId}`);
+  }
+
+  async referralRewards(): Promise<ReferralRewardsModel> {
+    return ReferralRewardsModel.fromJson(envelopeData(await this.api.get('/admin/settings/referral-rewards')));
+  }
+
+  async updateReferralRewards(rewardPerReferral: string, milestones: readonly MilestoneInput[]): Promise<void> {
+    await this.api.put('/admin/settings/referral-rewards', {
+      reward_per_referral: rewardPerReferral.trim(),
+      milestones: milestones.map(({ label, target }) => ({ label, target })),
+    });
   }
 
   /** Only the first page is read. */

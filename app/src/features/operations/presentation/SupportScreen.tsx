@@ -23,7 +23,11 @@ import { useConfirmation } from '../../../core/widgets/useConfirmation';
 import type { DashboardBanner } from '../../dashboard/data/DashboardBanner';
 import { OperationsRepository } from '../data/OperationsRepository';
 import type { SupportTicketModel } from '../data/SupportTicketModel';
+import type { SupportFaqModel } from '../data/SupportFaqModel';
 import { showAddBannerDialog } from './BannerAddDialog';
+import { showFaqDialog, showReferralRewardsDialog } from './EditableSettingsDialogs';
+import { FaqAdminCard } from './FaqAdminCard';
+import { ReferralRewardsCard } from './ReferralRewardsCard';
 import { BannerCard } from './BannerCard';
 import { SettingsContactsCard } from './SettingsContactsCard';
 import { showSupportSettingsDialog } from './SettingsContactsDialog';
@@ -121,6 +125,21 @@ export function SupportScreen({ admin }: SupportScreenProps) {
     }
   };
 
+  const deleteFaq = async (faq: SupportFaqModel) => {
+    const confirmed = await confirm({
+      title: 'Delete question?',
+      message: `"${faq.question}" will no longer show to members.`,
+      confirmLabel: 'Delete',
+    });
+    if (!confirmed || !guard.isMounted()) return;
+    try {
+      await repository.deleteFaq(faq);
+      guard.ifMounted(load.reload);
+    } catch (error) {
+      guard.ifMounted(() => showMessage(apiErrorMessage(error)));
+    }
+  };
+
   const adminCards = (data: SupportData) => (
     <>
       <SettingsContactsCard
@@ -141,6 +160,29 @@ export function SupportScreen({ admin }: SupportScreenProps) {
         }
         onDelete={(banner) => void deleteBanner(banner)}
       />
+      <View style={styles.gap} />
+      <FaqAdminCard
+        faqs={data.faqs}
+        onAdd={() => void reloadAfter(showFaqDialog(null, (form) => repository.createFaq(form)), 'Question added.')}
+        onEdit={(faq) => void reloadAfter(showFaqDialog(faq, (form) => repository.updateFaq(faq, form)), 'Question saved.')}
+        onDelete={(faq) => void deleteFaq(faq)}
+      />
+      {data.referralRewards !== null && (
+        <>
+          <View style={styles.gap} />
+          <ReferralRewardsCard
+            rewards={data.referralRewards}
+            onEdit={() =>
+              void reloadAfter(
+                showReferralRewardsDialog(data.referralRewards!, (reward, milestones) =>
+                  repository.updateReferralRewards(reward, milestones),
+                ),
+                'Referral rewards saved.',
+              )
+            }
+          />
+        </>
+      )}
     </>
   );
 
@@ -174,7 +216,7 @@ export function SupportScreen({ admin }: SupportScreenProps) {
             No support tickets.
           </AppText>
         )}
-        {data.faqs.length > 0 && (
+        {!admin && data.faqs.length > 0 && (
           <>
             <AppText variant="heading" accessibilityRole="header" style={styles.faqHeading}>
               Frequently asked questions

@@ -148,6 +148,7 @@ describe('layout by role', () => {
     [['support_admin'], ['support.view'], ['Support', 'Notices']],
     [['admin'], [], ['Notices']],
     [['finance_admin'], ['payments.view', 'withdrawals.view', 'reports.view'], ['Payments', 'Withdrawals', 'Reports & reconciliation', 'Notices']],
+    [['compliance_admin'], ['reports.view', 'kyc.review'], ['Reports & reconciliation', 'Identity review', 'Notices']],
     [
       ['super_admin'],
       [],
@@ -165,6 +166,7 @@ describe('layout by role', () => {
         'App settings',
         'Reports & reconciliation',
         'Access',
+        'Identity review',
         'Notices',
       ],
     ],

@@ -59,6 +59,22 @@ const adminRoutes = () => ({
   'PUT /admin/settings/support-contacts': ok,
   'DELETE /admin/banners/5': ok,
   'POST /admin/banners': ok,
+  'GET /admin/support/faqs': {
+    status: 200,
+    body: {
+      data: {
+        faqs: [
+          { public_id: 'f1', question: 'How do I pay?', answer: 'By transfer.', category: 'payments', sort_order: 10, published: true },
+          { public_id: 'f2', question: 'Old question?', answer: 'Gone.', category: 'account', sort_order: 20, published: false },
+        ],
+      },
+    },
+  },
+  'POST /admin/support/faqs': ok,
+  'PUT /admin/support/faqs/f2': ok,
+  'DELETE /admin/support/faqs/f1': ok,
+  'GET /admin/settings/referral-rewards': config({ reward_per_referral: '500.00', milestones: [{ label: 'Bronze', target: 1 }, { label: 'Gold', target: 10 }] }),
+  'PUT /admin/settings/referral-rewards': ok,
 });
 
 let picker: FakeImagePicker;
@@ -237,6 +253,78 @@ describe('administrator mode', () => {
     const form = formOf(sent('POST', '/admin/banners')[0]);
     expect([...form.keys()]).toEqual(['title', 'active', 'image']);
     expect(form.get('title')).toBe('Promo two');
+  });
+});
+
+describe('administrator questions and referral rewards', () => {
+  test('every question is listed with its state, and none as a member entry', async () => {
+    await showAdmin();
+    expect(screen.getByText('payments • Published • order 10')).toBeOnTheScreen();
+    expect(screen.getByText('account • Hidden • order 20')).toBeOnTheScreen();
+    expect(screen.queryByText('By transfer.')).toBeNull();
+    expect(screen.getByText('Reward per successful referral: ₦500.00')).toBeOnTheScreen();
+    expect(screen.getByText('Gold: 10 successful referrals')).toBeOnTheScreen();
+  });
+
+  test('adding a question checks its fields and sends them trimmed', async () => {
+    await showAdmin();
+    await press('Add question');
+    type('Question', '  Can I pay by transfer? ');
+    await press('Save question');
+    expect(screen.getByText('Enter the question, its answer, a category and a whole order number.')).toBeOnTheScreen();
+    type('Answer', ' Yes.\nUse the page. ');
+    type('Order (lower shows first)', '1.5');
+    await press('Save question');
+    expect(sent('POST', '/admin/support/faqs')).toHaveLength(0);
+    type('Order (lower shows first)', ' 5 ');
+    await press('Save question');
+    expect(sent('POST', '/admin/support/faqs')[0].body).toEqual({
+      question: 'Can I pay by transfer?',
+      answer: 'Yes.\nUse the page.',
+      category: 'general',
+      sort_order: 5,
+      published: true,
+    });
+  });
+
+  test('editing starts from the question, publishing it again', async () => {
+    await showAdmin();
+    await press('Edit question: Old question?');
+    expect(screen.getByDisplayValue('Gone.')).toBeOnTheScreen();
+    await act(async () => fireEvent(screen.getByLabelText('Published'), 'valueChange', true));
+    await press('Save question');
+    expect(sent('PUT', '/admin/support/faqs/f2')[0].body).toEqual({ question: 'Old question?', answer: 'Gone.', category: 'account', sort_order: 20, published: true });
+  });
+
+  test('a question is deleted only after the confirmation', async () => {
+    await showAdmin();
+    await press('Delete question: How do I pay?');
+    expect(screen.getByText('Delete question?')).toBeOnTheScreen();
+    await press('Delete');
+    expect(sent('DELETE', '/admin/support/faqs/f1')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a negative reward', '-1', 'Gold = 10', null],
+    ['three decimals', '1.005', '', null],
+    ['a line without a count', '100', 'Gold', null],
+    ['a count of zero', '100', 'Gold = 0', null],
+    ['blank lines skipped', ' 250.5 ', '\n Silver = 3 \n\nGold=10\n', [{ label: 'Silver', target: 3 }, { label: 'Gold', target: 10 }]],
+    ['no milestones', '0', '', []],
+  ])('referral rewards with %s', async (_name, reward, milestones, sentMilestones) => {
+    await showAdmin();
+    await press('Edit rewards');
+    expect(screen.getByDisplayValue('Bronze = 1\nGold = 10')).toBeOnTheScreen();
+    type('Reward per successful referral', reward);
+    type('Milestones', milestones);
+    await press('Save rewards');
+    const saves = sent('PUT', '/admin/settings/referral-rewards');
+    if (sentMilestones === null) {
+      expect(screen.getByText('Enter the reward and one milestone per line as label = number of referrals.')).toBeOnTheScreen();
+      expect(saves).toHaveLength(0);
+    } else {
+      expect(saves[0].body).toEqual({ reward_per_referral: reward.trim(), milestones: sentMilestones });
+    }
   });
 });
 
