@@ -47,6 +47,7 @@ import { registerSupportRoutes } from "./support/routes.js";
 import { registerSupportSettingsRoutes } from "./support/settingsRoutes.js";
 import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
+import { registerLoanRoutes } from "./loans/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -173,6 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerPlanRoutes(api, services);
       registerPlanAdminRoutes(api, services);
       registerContributionRoutes(api, services);
+      registerLoanRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

@@ -58,6 +58,12 @@ export interface AccountDeletionSettings {
   retentionYears: number;
 }
 
+export interface LoanSettings {
+  enabled: boolean;
+  /** The largest loan a member may ask for. */
+  maximumKobo: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -100,6 +106,7 @@ export interface Config {
   /** 32-byte key for operator secrets; null lets the sandbox keep a generated one in DATA_DIR. */
   settingsEncryptionKey: Buffer | null;
   accountDeletion: AccountDeletionSettings;
+  loans: LoanSettings;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -268,6 +275,10 @@ export function loadConfig(env: Env = process.env): Config {
     accountDeletion: {
       graceDays: integer(env, "ACCOUNT_DELETION_GRACE_DAYS", 7, 0),
       retentionYears: integer(env, "RECORD_RETENTION_YEARS", 7, 0),
+    },
+    loans: {
+      enabled: flag(env, "LOANS_ENABLED", true),
+      maximumKobo: amountInKobo(env, "LOAN_MAXIMUM_AMOUNT", "500000.00"),
     },
   };
 }

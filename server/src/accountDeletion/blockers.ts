@@ -1,11 +1,12 @@
 import type { Db } from "../db/database.js";
 import { unfinishedMembership } from "../plans/planBlocker.js";
+import { openLoan } from "../loans/loanBlocker.js";
 
 /** Names one open obligation of the member that deletion would leave unsettled, or null. */
 export type BlockerCheck = (db: Db, userId: number) => Promise<string | null>;
 
 /** Wallets, payouts, withdrawals and loans add their checks here as they arrive. */
-const CHECKS: readonly BlockerCheck[] = [unfinishedMembership];
+const CHECKS: readonly BlockerCheck[] = [unfinishedMembership, openLoan];
 
 export async function deletionBlockers(db: Db, userId: number): Promise<string[]> {
   const found = await Promise.all(CHECKS.map((check) => check(db, userId)));
