@@ -143,7 +143,11 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
         <Stack.Screen name="Wallet" component={WalletRoute} options={{ title: 'Transactions' }} />
         <Stack.Screen name="Withdrawals" component={WithdrawalsRoute} options={{ title: 'Withdrawals' }} />
         <Stack.Screen name="Payouts" component={PayoutsRoute} options={{ title: 'Payouts' }} />
-        <Stack.Screen name="Loans" component={LoansRoute} options={{ title: 'Loans' }} />
+        <Stack.Screen
+          name="Loans"
+          component={LoansRoute}
+          options={({ route }) => ({ title: route.params.admin ? 'Manage loans' : 'My loans' })}
+        />
         <Stack.Screen name="AdminPlans" component={AdminPlansRoute} options={({ route }) => ({ title: route.params.title })} />
         <Stack.Screen name="AdminJoinRequests" component={AdminJoinRequestsRoute} options={{ title: 'Join Requests' }} />
         <Stack.Screen
