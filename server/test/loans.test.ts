@@ -250,6 +250,8 @@ describeEachDialect("loan decisions", (harness) => {
     const ownLoanId = (await requestLoan(harness, admin)).body.data.public_id;
     const own = await loanAction(harness, admin, ownLoanId, "approve", approval(harness));
     assert.equal(own.status, 403);
+    const unkeyedAndEmpty = await harness.post(`${API}/admin/loans/${ownLoanId}/decline`, {}, { token: admin.token });
+    assert.equal(unkeyedAndEmpty.status, 403, "the refusal comes before the input is judged");
     assert.equal((await adminLoan(harness, admin, ownLoanId)).status, "submitted");
 
     const support = await registerMember(harness);

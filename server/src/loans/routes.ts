@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { AppServices } from "../app.js";
 import { isoNow } from "../clock.js";
 import type { Db } from "../db/database.js";
@@ -187,7 +187,6 @@ export function registerLoanRoutes(app: FastifyInstance, services: AppServices):
     requireKey(request);
     const { user } = signedIn(request);
     const addressed = anyLoan.of(request);
-    if (addressed.user_id === user.id) throw forbidden();
     return idempotency.handle(request, reply, async (trx) => {
       await work(trx, user, await findLoan(trx, addressed.public_id));
       const [view] = await adminViews([await findLoan(trx, addressed.public_id)], trx);
@@ -195,7 +194,11 @@ export function registerLoanRoutes(app: FastifyInstance, services: AppServices):
     });
   };
 
-  const loanRoute = { onRequest: [...adminGuard, anyLoan.load] };
+  // Nobody decides their own loan: refused like a missing permission, before the body is read.
+  const notOwnLoan: onRequestAsyncHookHandler = async (request) => {
+    if (anyLoan.of(request).user_id === signedIn(request).user.id) throw forbidden();
+  };
+  const loanRoute = { onRequest: [...adminGuard, anyLoan.load, notOwnLoan] };
   const noteFields = { multiLineFields: ["reason", "admin_note", "note"] };
 
   app.post<LoanParams & { Body: ApproveInput }>("/admin/loans/:loanId/approve", { ...loanRoute, schema: { body: approveBody }, config: noteFields }, (request, reply) =>
@@ -222,7 +225,7 @@ export function registerLoanRoutes(app: FastifyInstance, services: AppServices):
 
   app.post<RepaymentParams & { Body: { reason?: string | null } | null }>(
     "/admin/loans/:loanId/repayments/:repaymentId/reverse",
-    { onRequest: [...loanRoute.onRequest, addressedRepayment.load], schema: { body: reasonBody }, config: noteFields },
+    { onRequest: [...adminGuard, anyLoan.load, addressedRepayment.load, notOwnLoan], schema: { body: reasonBody }, config: noteFields },
     (request, reply) =>
       decide(request, reply, "The repayment was reversed.", async (trx, actor, loan) => {
         const repayment = await trx.selectFrom("loan_repayments").selectAll().where("id", "=", addressedRepayment.of(request).id).executeTakeFirstOrThrow();
