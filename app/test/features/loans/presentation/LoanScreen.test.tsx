@@ -215,6 +215,8 @@ describe('the administrator view', () => {
     expect(screen.getByText('Repayments')).toBeTruthy();
     expect(screen.getByText('bank transfer')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Reverse' })).toHaveLength(1);
+    // A reversed repayment no longer counts, and says so.
+    expect(screen.getAllByText('Reversed')).toHaveLength(1);
   });
 
   it('reverses a repayment with its reason under a reversal key', async () => {
