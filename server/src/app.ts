@@ -50,6 +50,7 @@ import { registerSupportSettingsRoutes } from "./support/settingsRoutes.js";
 import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
 import { registerWithdrawalRoutes } from "./withdrawals/routes.js";
+import { registerLoanRoutes } from "./loans/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -179,6 +180,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerPayoutRoutes(api, services);
       registerWithdrawalRoutes(api, services);
       registerAccessRoutes(api, services);
+      registerLoanRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

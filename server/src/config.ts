@@ -68,6 +68,12 @@ export interface WithdrawalSettings {
   processingDays: number;
 }
 
+export interface LoanSettings {
+  enabled: boolean;
+  /** The largest loan a member may ask for. */
+  maximumKobo: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -111,6 +117,7 @@ export interface Config {
   settingsEncryptionKey: Buffer | null;
   accountDeletion: AccountDeletionSettings;
   withdrawals: WithdrawalSettings;
+  loans: LoanSettings;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -293,5 +300,9 @@ export function loadConfig(env: Env = process.env): Config {
       retentionYears: integer(env, "RECORD_RETENTION_YEARS", 7, 0),
     },
     withdrawals: withdrawalSettings(env),
+    loans: {
+      enabled: flag(env, "LOANS_ENABLED", true),
+      maximumKobo: amountInKobo(env, "LOAN_MAXIMUM_AMOUNT", "500000.00"),
+    },
   };
 }

@@ -2,12 +2,13 @@ import type { Db } from "../db/database.js";
 import { payoutInProgress } from "../payouts/payoutBlocker.js";
 import { unfinishedMembership } from "../plans/planBlocker.js";
 import { openWithdrawal } from "../withdrawals/openWithdrawalBlocker.js";
+import { openLoan } from "../loans/loanBlocker.js";
 
 /** Names one open obligation of the member that deletion would leave unsettled, or null. */
 export type BlockerCheck = (db: Db, userId: number) => Promise<string | null>;
 
 /** Wallets, payouts, withdrawals and loans add their checks here as they arrive. */
-const CHECKS: readonly BlockerCheck[] = [unfinishedMembership, payoutInProgress, openWithdrawal];
+const CHECKS: readonly BlockerCheck[] = [unfinishedMembership, payoutInProgress, openWithdrawal, openLoan];
 
 export async function deletionBlockers(db: Db, userId: number): Promise<string[]> {
   const found = await Promise.all(CHECKS.map((check) => check(db, userId)));
