@@ -116,7 +116,7 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
     const confirmed = await confirm({
       title: 'Pay from deposit wallet',
       message: walletPaymentQuestion(contribution),
-      confirmLabel: 'Pay',
+      confirmLabel: 'Pay from wallet',
     });
     if (!confirmed || !guard.isMounted()) return;
     setErrorText(null);
