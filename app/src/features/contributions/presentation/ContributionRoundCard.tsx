@@ -52,20 +52,23 @@ export function ContributionRoundCard({
         {round.isPayable && (
           <View style={styles.actions}>
             <AppButton label="Pay" icon="payment" busy={starting} disabled={payingFromWallet} onPress={onPay} style={styles.pay} />
-            <AppButton
-              label="Pay from deposit wallet"
-              icon="account-balance-wallet"
-              variant="text"
-              busy={payingFromWallet}
-              disabled={starting}
-              onPress={onPayFromWallet}
-            />
             {hasPayment && (
               <AppButton label="Verify payment" icon="verified" variant="text" disabled={verifying} onPress={onVerify} />
             )}
           </View>
         )}
       </View>
+      {round.isPayable && (
+        <AppButton
+          label="Pay from deposit wallet"
+          icon="account-balance-wallet"
+          variant="text"
+          busy={payingFromWallet}
+          disabled={starting}
+          onPress={onPayFromWallet}
+          style={styles.walletPay}
+        />
+      )}
     </AppCard>
   );
 }
@@ -85,4 +88,5 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   actions: { alignItems: 'flex-end', gap: 4 },
   pay: { height: 40, minWidth: 96 },
+  walletPay: { alignSelf: 'flex-end' },
 });
