@@ -51,7 +51,8 @@ function withoutEntry(map: ReadonlyMap<string, string>, id: string): ReadonlyMap
 
 /** What paying from the wallet takes: the round's amount and any penalty, as the server debits them. */
 function walletPaymentQuestion(contribution: ContributionItem): string {
-  const penalty = (decimalValue(contribution.penaltyAmount) ?? 0) > 0 ? ` and its penalty of ${formatNaira(contribution.penaltyAmount)}` : '';
+  const hasPenalty = (decimalValue(contribution.penaltyAmount) ?? 0) > 0;
+  const penalty = hasPenalty ? ` and its penalty of ${formatNaira(contribution.penaltyAmount)}` : '';
   return `Pay ${formatNaira(contribution.amount)}${penalty} for round ${contribution.roundNumber} from your deposit wallet?`;
 }
 

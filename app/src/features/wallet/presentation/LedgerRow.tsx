@@ -20,7 +20,13 @@ export function LedgerRow({ item }: { item: WalletLedgerItem }) {
         <AppText variant="caption" tone="secondary">{`${item.typeLabel}\n${formatDisplayDateTime(item.createdAt)}`}</AppText>
       </View>
       <View style={styles.amount}>
-        <MoneyText value={item.signedAmount} showSign={item.isCredit} alignment="centerRight" textAlign="right" style={[styles.amountText, { color }]} />
+        <MoneyText
+          value={item.signedAmount}
+          showSign={item.isCredit}
+          alignment="centerRight"
+          textAlign="right"
+          style={[styles.amountText, { color }]}
+        />
       </View>
     </View>
   );
