@@ -51,6 +51,8 @@ import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
 import { registerWithdrawalRoutes } from "./withdrawals/routes.js";
 import { registerLoanRoutes } from "./loans/routes.js";
+import { DEPOSIT_PURPOSE, depositRecorder } from "./wallets/deposits.js";
+import { registerWalletRoutes } from "./wallets/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -138,6 +140,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const payments = createPayments(ctx, gateway, {
     [REGISTRATION_FEE]: registrationFeeRecorder(ctx),
     [CONTRIBUTION]: contributionRecorder(ctx),
+    [DEPOSIT_PURPOSE]: depositRecorder(ctx),
   });
   if (lifecycle) {
     app.addHook("onReady", () => lifecycle.start());
@@ -181,6 +184,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerWithdrawalRoutes(api, services);
       registerAccessRoutes(api, services);
       registerLoanRoutes(api, services);
+      registerWalletRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

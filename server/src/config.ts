@@ -53,6 +53,12 @@ export interface ConnectionSettings {
   maxConnections: number;
 }
 
+/** The range of one deposit into the deposit wallet, in kobo. */
+export interface DepositSettings {
+  minimumKobo: number;
+  maximumKobo: number;
+}
+
 export interface AccountDeletionSettings {
   graceDays: number;
   retentionYears: number;
@@ -118,6 +124,7 @@ export interface Config {
   accountDeletion: AccountDeletionSettings;
   withdrawals: WithdrawalSettings;
   loans: LoanSettings;
+  deposits: DepositSettings;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -189,6 +196,15 @@ function encryptionKey(env: Env, name: string): Buffer | null {
   // Never echo the value: it is a secret even when malformed.
   if (key.length !== 32) throw new Error(`${name} must be 32 bytes, as 64 hexadecimal digits or in base64.`);
   return key;
+}
+
+function depositSettings(env: Env): DepositSettings {
+  const minimumKobo = amountInKobo(env, "DEPOSIT_MINIMUM_AMOUNT", "100.00");
+  const maximumKobo = amountInKobo(env, "DEPOSIT_MAXIMUM_AMOUNT", "5000000.00");
+  if (minimumKobo <= 0 || minimumKobo > maximumKobo) {
+    throw new Error("DEPOSIT_MINIMUM_AMOUNT must be above zero and not above DEPOSIT_MAXIMUM_AMOUNT.");
+  }
+  return { minimumKobo, maximumKobo };
 }
 
 function connectionSettings(env: Env): ConnectionSettings {
@@ -304,5 +320,6 @@ export function loadConfig(env: Env = process.env): Config {
       enabled: flag(env, "LOANS_ENABLED", true),
       maximumKobo: amountInKobo(env, "LOAN_MAXIMUM_AMOUNT", "500000.00"),
     },
+    deposits: depositSettings(env),
   };
 }

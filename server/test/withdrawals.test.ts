@@ -443,8 +443,11 @@ describeEachDialect("administering withdrawals", (harness) => {
 
   test("an open withdrawal blocks account deletion", async () => {
     const { member, withdrawal } = await open();
-    assert.deepEqual(await deletionBlockers(harness.database.db, member.userId), [`Your withdrawal request ${withdrawal.reference} is still in progress.`]);
+    const now = harness.clock().toISOString();
+    const inProgress = `Your withdrawal request ${withdrawal.reference} is still in progress.`;
+    assert.ok((await deletionBlockers(harness.database.db, member.userId, now)).includes(inProgress));
     await adminAction(harness, admin, withdrawal.public_id, "decline", { reason: "Account name does not match." });
-    assert.deepEqual(await deletionBlockers(harness.database.db, member.userId), []);
+    // The refund is back in the payout wallet, which blocks on its own; the request no longer does.
+    assert.ok(!(await deletionBlockers(harness.database.db, member.userId, now)).includes(inProgress));
   });
 });
