@@ -280,10 +280,12 @@ describeEachDialect("payout access", (harness) => {
   test("a payout awaiting approval or credit blocks account deletion until it is credited", async () => {
     const { admin, members, payoutId } = await planWithPayout(harness);
     const blockers = async () => (await harness.get(`${API}/me/account-deletion`, { token: members[0].token })).body.data.blockers as string[];
-    assert.ok((await blockers()).some((text) => text.includes("payout")), "awaiting approval");
+    const payoutPending = (found: string[]) => found.some((text) => text.includes("payout from the savings plan"));
+    assert.ok(payoutPending(await blockers()), "awaiting approval");
     await payoutAction(harness, admin, payoutId, "approve");
-    assert.ok((await blockers()).some((text) => text.includes("payout")), "approved");
+    assert.ok(payoutPending(await blockers()), "approved");
     await payoutAction(harness, admin, payoutId, "credit");
-    assert.ok(!(await blockers()).some((text) => text.includes("payout")), "credited");
+    // The credited money now blocks as wallet money; the payout itself no longer does.
+    assert.ok(!payoutPending(await blockers()), "credited");
   });
 });
