@@ -100,6 +100,8 @@ export interface Config {
   /** 32-byte key for operator secrets; null lets the sandbox keep a generated one in DATA_DIR. */
   settingsEncryptionKey: Buffer | null;
   accountDeletion: AccountDeletionSettings;
+  /** Chat messages one user may post in a minute, over all plans. */
+  chatMessagesPerMinute: number;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -269,5 +271,6 @@ export function loadConfig(env: Env = process.env): Config {
       graceDays: integer(env, "ACCOUNT_DELETION_GRACE_DAYS", 7, 0),
       retentionYears: integer(env, "RECORD_RETENTION_YEARS", 7, 0),
     },
+    chatMessagesPerMinute: integer(env, "CHAT_MESSAGES_PER_MINUTE", 20, 1),
   };
 }
