@@ -100,6 +100,8 @@ const iconNames = [
   'warning-amber',
   'wifi-off',
   'workspace-premium',
+  'send',
+  'person-remove',
 ];
 
 async function makeTextFaces() {
