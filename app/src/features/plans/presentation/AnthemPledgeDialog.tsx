@@ -1,0 +1,90 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AppColors } from '../../../core/theme/colors';
+import { AppButton } from '../../../core/widgets/AppButton';
+import { DialogCard, dialogPadding, modalBackdropStyle } from '../../../core/widgets/DialogCard';
+import { anthemPages } from './anthemPages';
+
+const maxDialogWidth = 460;
+const screenMargin = 24;
+
+export interface AnthemPledgeDialogProps {
+  visible: boolean;
+  onDismiss: () => void;
+}
+
+/** The club's anthem and pledge, one picture a page; a tap outside closes it. */
+export function AnthemPledgeDialog({ visible, onDismiss }: AnthemPledgeDialogProps) {
+  const window = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const width = Math.min(maxDialogWidth, window.width - 2 * screenMargin);
+  const pageWidth = width - 2 * dialogPadding;
+  const imageHeight = Math.max(160, Math.min(pageWidth * (4 / 3), window.height * 0.86 - 200));
+
+  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setPage(Math.round(event.nativeEvent.contentOffset.x / pageWidth) === 1 ? 1 : 0);
+  };
+  const viewPledge = () => {
+    pager.current?.scrollTo({ x: pageWidth, animated: true });
+    setPage(1);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={anthemPages[page].title}>
+      <View style={[modalBackdropStyle, styles.backdrop]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" accessibilityRole="button" />
+        <DialogCard title={anthemPages[page].title} titleTone="primary" closeTooltip="Close" onClose={onDismiss} style={{ width, maxHeight: window.height * 0.86 }}>
+          <ScrollView
+            ref={pager}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onMomentumScrollEnd={onScrollEnd}
+            onScroll={onScrollEnd}
+            scrollEventThrottle={100}
+            style={{ width: pageWidth }}
+          >
+            {anthemPages.map((entry) => (
+              <Image
+                key={entry.title}
+                source={entry.image}
+                accessibilityLabel={entry.title}
+                resizeMode="contain"
+                style={{ width: pageWidth, height: imageHeight }}
+              />
+            ))}
+          </ScrollView>
+          <View style={styles.footer}>
+            <View style={styles.dots} accessibilityLabel={`Page ${page + 1} of ${anthemPages.length}`}>
+              {anthemPages.map((entry, index) => (
+                <View key={entry.title} style={[styles.dot, index === page && styles.currentDot]} />
+              ))}
+            </View>
+            <AppButton label="View pledge" variant="text" disabled={page !== 0} onPress={viewPledge} />
+            <AppButton label="Close" onPress={onDismiss} />
+          </View>
+        </DialogCard>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { justifyContent: 'center', padding: screenMargin },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dots: { flex: 1, flexDirection: 'row', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.outlineSubtle },
+  currentDot: { width: 22, backgroundColor: AppColors.primary },
+});
