@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { appConfig } from '../config/appConfig';
-import { LiveChannel, type LiveSocketFactory } from '../network/liveChannel';
+import { LiveChannel } from '../network/liveChannel';
 import { tokenStorage } from '../storage/TokenStorage';
 import { useLatest } from './useLatest';
 
@@ -10,7 +10,7 @@ import { useLatest } from './useLatest';
  * Hears changes to a plan's chat while the screen is shown and the app is in the foreground;
  * the socket closes in the background and with the screen.
  */
-export function useLiveChannel(planPublicId: string, onChanged: () => void, createSocket?: LiveSocketFactory): void {
+export function useLiveChannel(planPublicId: string, onChanged: () => void): void {
   const latest = useLatest(onChanged);
   useEffect(() => {
     const channel = new LiveChannel({
@@ -18,7 +18,6 @@ export function useLiveChannel(planPublicId: string, onChanged: () => void, crea
       readToken: () => tokenStorage.read(),
       planPublicId,
       onChanged: () => latest.current(),
-      createSocket,
     });
     if (AppState.currentState === 'active' || AppState.currentState === undefined) channel.start();
     const subscription = AppState.addEventListener('change', (next) => {
@@ -29,5 +28,5 @@ export function useLiveChannel(planPublicId: string, onChanged: () => void, crea
       subscription.remove();
       channel.stop();
     };
-  }, [planPublicId, latest, createSocket]);
+  }, [planPublicId, latest]);
 }

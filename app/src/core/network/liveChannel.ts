@@ -18,7 +18,6 @@ export interface LiveChannelOptions {
   planPublicId: string;
   /** Called for each change the server announces for the plan. */
   onChanged: () => void;
-  createSocket?: LiveSocketFactory;
 }
 
 const firstRetryMs = 1000;
@@ -36,7 +35,10 @@ export function reconnectDelayMs(attempt: number): number {
   return Math.min(lastRetryMs, firstRetryMs * 2 ** Math.min(attempt, 15));
 }
 
-const defaultSocket: LiveSocketFactory = (url) => new WebSocket(url) as unknown as LiveSocket;
+/** Where sockets come from; tests put a fake in its place. */
+export const liveSockets: { create: LiveSocketFactory } = {
+  create: (url) => new WebSocket(url) as unknown as LiveSocket,
+};
 
 function isChange(data: unknown, planPublicId: string): boolean {
   if (typeof data !== 'string') return false;
@@ -87,7 +89,7 @@ export class LiveChannel {
     const generation = this.generation;
     const token = await readToken();
     if (!this.running || generation !== this.generation || token === null || planPublicId === '') return;
-    const socket = (this.options.createSocket ?? defaultSocket)(liveChannelUrl(apiBaseUrl));
+    const socket = liveSockets.create(liveChannelUrl(apiBaseUrl));
     this.socket = socket;
     socket.onopen = () => {
       this.attempt = 0;
