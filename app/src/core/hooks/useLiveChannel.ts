@@ -19,7 +19,7 @@ export function useLiveChannel(planPublicId: string, onChanged: () => void): voi
       planPublicId,
       onChanged: () => latest.current(),
     });
-    if (AppState.currentState === 'active' || AppState.currentState === undefined) channel.start();
+    if (AppState.currentState !== 'background' && AppState.currentState !== 'inactive') channel.start();
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') channel.start();
       else channel.stop();

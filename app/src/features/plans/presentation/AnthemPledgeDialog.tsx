@@ -44,7 +44,7 @@ export function AnthemPledgeDialog({ visible, onDismiss }: AnthemPledgeDialogPro
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} aria-label={anthemPages[page].title}>
       <View style={[modalBackdropStyle, styles.backdrop]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close" accessibilityRole="button" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} importantForAccessibility="no" testID="anthem-backdrop" />
         <DialogCard title={anthemPages[page].title} titleTone="primary" closeTooltip="Close" onClose={onDismiss} style={{ width, maxHeight: window.height * 0.86 }}>
           <ScrollView
             ref={pager}

@@ -18,7 +18,7 @@ import { platformLaunchServices } from '../../../core/platform/launchServices';
 import { shareSheet } from '../../../core/platform/share';
 import { linkCopiedMessage } from '../../../core/platform/shareTypes';
 import { AppColors } from '../../../core/theme/colors';
-import { AppErrorState } from '../../../core/widgets/AppErrorState';
+import { AppButton } from '../../../core/widgets/AppButton';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { AppText } from '../../../core/widgets/AppText';
 import { AppTextField } from '../../../core/widgets/AppTextField';
@@ -240,7 +240,16 @@ export function PlanChatScreen({ planPublicId, membershipPublicId, title, shareU
 
   const messageArea = () => {
     const shown = load.state.status === 'done' ? load.state.data : silent ? load.lastData : undefined;
-    if (load.state.status === 'failed') return <AppErrorState error={load.state.error} onRetry={reload} />;
+    if (load.state.status === 'failed') {
+      return (
+        <View style={styles.centre}>
+          <AppText tone="secondary" align="center" aria-live="polite">
+            {apiErrorMessage(load.state.error)}
+          </AppText>
+          <AppButton label="Retry" variant="text" onPress={reload} />
+        </View>
+      );
+    }
     if (shown === undefined) {
       return (
         <View style={styles.centre}>
@@ -338,7 +347,7 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   area: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   messages: { padding: 16, gap: 10 },
   composer: {
     width: '100%',
