@@ -78,6 +78,8 @@ export function PlanChatScreen({ planPublicId, membershipPublicId, title, shareU
   const [anthemOpen, setAnthemOpen] = useState(false);
   const anthemShown = useRef(false);
   const list = useRef<FlatList<PlanChatMessageModel>>(null);
+  // The newest messages are at the end: the first list shown opens there.
+  const openedAtEnd = useRef(false);
 
   const silentReload = useQueuedRun(() => {
     setSilent(true);
@@ -265,6 +267,11 @@ export function PlanChatScreen({ planPublicId, membershipPublicId, title, shareU
         keyExtractor={(message, index) => `${index}:${message.publicId}`}
         contentContainerStyle={styles.messages}
         refreshControl={themedRefreshControl(false, reload)}
+        onContentSizeChange={() => {
+          if (openedAtEnd.current) return;
+          openedAtEnd.current = true;
+          list.current?.scrollToEnd({ animated: false });
+        }}
         renderItem={({ item }) => (
           <MessageBubble
             message={item}
