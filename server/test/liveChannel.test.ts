@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import { describeEachDialect } from "./support/harness.js";
 import { API, registerMember } from "./support/members.js";
-import { activeMember, activePlan, membershipOf, type ActivePlan } from "./support/plans.js";
+import { activeMember, activePlan, createdPlan, joinPlan, membershipOf, type ActivePlan } from "./support/plans.js";
 
 const LIVE = `${API}/live`;
 
@@ -141,6 +141,21 @@ describeEachDialect("live channel", (harness) => {
     const user = await harness.database.db.selectFrom("users").select("id").where("public_id", "=", plan.members[1].publicId).executeTakeFirstOrThrow();
     await harness.database.db.updateTable("access_tokens").set({ revoked_at: new Date().toISOString() }).where("user_id", "=", user.id).execute();
     assert.equal(await reader.closed, 4401);
+  });
+
+  test("a member removed from the plan is closed 4403 at the next check", async () => {
+    const open = await createdPlan(harness, { overrides: { chat_enabled: true } });
+    const member = await activeMember(harness);
+    assert.equal((await joinPlan(harness, member, open.planId, open.termsId)).status, 201);
+    const socket = await app.injectWS(LIVE);
+    const { closed } = watch(socket);
+    send(socket, { type: "auth", token: member.token });
+    send(socket, { type: "subscribe", plan_public_id: open.planId });
+    await pause(100);
+    const membershipId = await membershipOf(harness, member, open.planId);
+    const removed = await harness.request("DELETE", `${API}/admin/plans/${open.planId}/members/${membershipId}`, undefined, { token: open.admin.token }, app);
+    assert.equal(removed.status, 200);
+    assert.equal(await closed, 4403);
   });
 
   test("plain HTTP to the socket's address is told to upgrade", async () => {

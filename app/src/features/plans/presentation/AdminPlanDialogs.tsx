@@ -138,6 +138,7 @@ export interface AddUserDialogOptions {
   /** A line above the search field, when there is something to say. */
   intro?: string;
   keyPrefix: string;
+  bodyWidth: number;
   entryLabel: (user: AdminPlanUserOption) => string;
   users: readonly AdminPlanUserOption[];
   add: (idempotencyKey: string, userPublicId: string) => Promise<void>;
@@ -147,13 +148,13 @@ export interface AddUserDialogOptions {
  * The key is made once per opening: a retry after a lost answer repeats the same addition
  * instead of failing on the member the first attempt already added.
  */
-export function showAddUserDialog({ title, intro, keyPrefix, entryLabel, users, add }: AddUserDialogOptions) {
+export function showAddUserDialog({ title, intro, keyPrefix, bodyWidth, entryLabel, users, add }: AddUserDialogOptions) {
   const key = idempotencyKey(keyPrefix);
   return showAsyncFormDialog({
     title,
     submitLabel: 'Add member',
     validationMessage: 'Select one user to add to the plan.',
-    bodyWidth: 480,
+    bodyWidth,
     initialValues: { query: '', userPublicId: '' },
     canSubmit: ({ userPublicId }) => userPublicId !== '',
     onSubmit: ({ userPublicId }) => add(key, userPublicId),
@@ -198,6 +199,7 @@ export function showAddMemberDialog(
     title: `Add member to ${plan.name}`,
     intro: `${plan.memberCount}/${plan.totalMembers} members filled. Only eligible users can be added, and the server will reject a full plan.`,
     keyPrefix: 'admin-add-member-',
+    bodyWidth: 480,
     entryLabel: (user) => `${user.fullName} — ${user.email}`,
     users,
     add,

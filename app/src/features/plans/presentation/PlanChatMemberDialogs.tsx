@@ -10,6 +10,7 @@ export function showChatAddMemberDialog(users: readonly AdminPlanUserOption[], a
   return showAddUserDialog({
     title: 'Add member',
     keyPrefix: chatAddMemberKeyPrefix,
+    bodyWidth: 420,
     entryLabel: (user) => `${user.fullName} - ${user.email}`,
     users,
     add,
