@@ -63,7 +63,6 @@ function runSession(socket: WebSocket, request: FastifyRequest, ctx: AppContext,
   let token = "";
   let awaitingPong = false;
   const subscriptions = new Map<string, () => void>();
-  const timers: NodeJS.Timeout[] = [];
   // Frames are handled one after another, so a subscribe sent right after auth waits for it.
   let queue: Promise<void> = Promise.resolve();
 
@@ -80,6 +79,8 @@ function runSession(socket: WebSocket, request: FastifyRequest, ctx: AppContext,
     if (subscriptions.has(planPublicId)) return;
     if (subscriptions.size >= MAX_SUBSCRIPTIONS) return close(CLOSE_UNREADABLE, "Too many subscriptions.");
     if (!(await mayRead(ctx, holder, planPublicId))) return close(CLOSE_FORBIDDEN, "Not allowed.");
+    // A socket that closed while access was checked must not leave a listener behind.
+    if (socket.readyState !== socket.OPEN || subscriptions.has(planPublicId)) return;
     const nudge = JSON.stringify({ type: "plan_chat.changed", plan_public_id: planPublicId });
     subscriptions.set(
       planPublicId,
@@ -98,7 +99,7 @@ function runSession(socket: WebSocket, request: FastifyRequest, ctx: AppContext,
     if (!found) return close(CLOSE_UNAUTHENTICATED, "Sign in again.");
     holder = found;
     token = frame.token;
-    clearTimeout(timers[0]);
+    clearTimeout(signInDeadline);
   };
 
   const recheck = async () => {
@@ -111,15 +112,13 @@ function runSession(socket: WebSocket, request: FastifyRequest, ctx: AppContext,
     }
   };
 
-  timers.push(setTimeout(() => holder || close(CLOSE_UNAUTHENTICATED, "Sign in first."), timings.authTimeoutMs));
-  timers.push(
-    setInterval(() => {
-      if (awaitingPong) return socket.terminate();
-      awaitingPong = true;
-      socket.ping();
-    }, timings.pingIntervalMs),
-  );
-  timers.push(setInterval(() => (queue = queue.then(recheck).catch(fail)), timings.recheckIntervalMs));
+  const signInDeadline = setTimeout(() => holder || close(CLOSE_UNAUTHENTICATED, "Sign in first."), timings.authTimeoutMs);
+  const pinger = setInterval(() => {
+    if (awaitingPong) return socket.terminate();
+    awaitingPong = true;
+    socket.ping();
+  }, timings.pingIntervalMs);
+  const rechecker = setInterval(() => (queue = queue.then(recheck).catch(fail)), timings.recheckIntervalMs);
 
   socket.on("pong", () => {
     awaitingPong = false;
@@ -128,7 +127,9 @@ function runSession(socket: WebSocket, request: FastifyRequest, ctx: AppContext,
     queue = queue.then(() => (isBinary ? close(CLOSE_UNREADABLE, "Text frames only.") : handle(raw))).catch(fail);
   });
   socket.on("close", () => {
-    for (const timer of timers) clearTimeout(timer);
+    clearTimeout(signInDeadline);
+    clearInterval(pinger);
+    clearInterval(rechecker);
     for (const stop of subscriptions.values()) stop();
     subscriptions.clear();
     holder = null;
