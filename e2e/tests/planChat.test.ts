@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
 import type { Api } from '../support/api.ts';
+import { axeViolations, describeViolations } from '../support/axe.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
 import { chooseAction, choose, joinPlanByApi } from '../support/plans.ts';
@@ -51,10 +52,16 @@ async function openChatPlan(api: Api, staffToken: string, name: string): Promise
   return planId;
 }
 
+async function assertAxeClean(page: Page, screen: string): Promise<void> {
+  const violations = await axeViolations(page);
+  assert.deepEqual(violations, [], `${screen}:\n  ${describeViolations(violations)}`);
+}
+
 /** Every opening of the chat greets with the anthem; the chat is behind it. */
-async function closeAnthem(page: Page): Promise<void> {
+async function closeAnthem(page: Page, checkAccess = false): Promise<void> {
   const viewer = text(page, 'Halvani Zarvo Ornelle Anthem');
   await shows(viewer);
+  if (checkAccess) await assertAxeClean(page, 'anthem viewer');
   await button(page, 'Close').last().click();
   await showsNo(viewer);
 }
@@ -79,9 +86,10 @@ journey('an administrator and a member talk live in the plan chat, and the admin
   await signInWithPassword(memberPage, member.email, member.password);
   await showsDashboard(memberPage, member.fullName);
   await memberPage.goto(`/plans/${planId}/chat`);
-  await closeAnthem(memberPage);
+  await closeAnthem(memberPage, true);
   await shows(text(memberPage, 'No messages yet. Start the conversation for this plan.'));
   await sendMessage(memberPage, 'Good morning, when is the first round due?');
+  await assertAxeClean(memberPage, 'plan chat');
 
   // The administrator opens the same chat from plan administration.
   await openSignIn(page);
@@ -110,6 +118,9 @@ journey('an administrator and a member talk live in the plan chat, and the admin
   await button(page, 'Members').click();
   await shows(text(page, 'Group members (1)'));
   await shows(text(page, member.fullName));
+  // The sheet takes its dialog role when its slide-in ends.
+  await shows(dialog(page, 'Group members (1)'));
+  await assertAxeClean(page, 'members sheet');
   await button(page, 'Close').first().click();
   await showsNo(text(page, 'Group members (1)'));
 

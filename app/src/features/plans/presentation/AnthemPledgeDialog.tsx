@@ -54,6 +54,8 @@ export function AnthemPledgeDialog({ visible, onDismiss }: AnthemPledgeDialogPro
             onMomentumScrollEnd={onScrollEnd}
             onScroll={onScrollEnd}
             scrollEventThrottle={100}
+            // Focusable so that a keyboard can turn the pages.
+            tabIndex={0}
             style={{ width: pageWidth }}
           >
             {anthemPages.map((entry) => (
@@ -67,7 +69,7 @@ export function AnthemPledgeDialog({ visible, onDismiss }: AnthemPledgeDialogPro
             ))}
           </ScrollView>
           <View style={styles.footer}>
-            <View style={styles.dots} accessibilityLabel={`Page ${page + 1} of ${anthemPages.length}`}>
+            <View style={styles.dots} role="img" aria-label={`Page ${page + 1} of ${anthemPages.length}`}>
               {anthemPages.map((entry, index) => (
                 <View key={entry.title} style={[styles.dot, index === page && styles.currentDot]} />
               ))}

@@ -43,9 +43,10 @@ export function PlanChatMembersSheet({ members, adminMode, onDismiss }: PlanChat
     }),
   ).current;
   const listed = members ?? [];
+  const heading = membersSheetHeading(adminMode, listed.length);
 
   return (
-    <Modal visible={members !== null} transparent animationType="slide" onRequestClose={onDismiss} onShow={() => applyShare(openShare)}>
+    <Modal visible={members !== null} transparent animationType="slide" onRequestClose={onDismiss} onShow={() => applyShare(openShare)} aria-label={heading}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} importantForAccessibility="no" />
         <View style={[styles.sheet, { height: window.height * share }]} accessibilityViewIsModal>
@@ -55,7 +56,7 @@ export function PlanChatMembersSheet({ members, adminMode, onDismiss }: PlanChat
           <View style={styles.heading}>
             <AppIcon name="groups" size={22} color={AppColors.primary} />
             <AppText variant="heading" accessibilityRole="header" style={styles.headingText}>
-              {membersSheetHeading(adminMode, listed.length)}
+              {heading}
             </AppText>
             <IconButton icon="close" tooltip="Close" onPress={onDismiss} />
           </View>
