@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   Image,
   Modal,
   Pressable,
@@ -18,6 +19,18 @@ import { anthemPages } from './anthemPages';
 
 const maxDialogWidth = 460;
 const screenMargin = 24;
+
+const dotWidth = 8;
+const currentDotWidth = 22;
+
+/** One page dot; the current one grows wider. */
+function PageDot({ current }: { current: boolean }) {
+  const width = useRef(new Animated.Value(current ? currentDotWidth : dotWidth)).current;
+  useEffect(() => {
+    Animated.timing(width, { toValue: current ? currentDotWidth : dotWidth, duration: 180, useNativeDriver: false }).start();
+  }, [current, width]);
+  return <Animated.View style={[styles.dot, current && styles.currentDot, { width }]} />;
+}
 
 export interface AnthemPledgeDialogProps {
   visible: boolean;
@@ -71,7 +84,7 @@ export function AnthemPledgeDialog({ visible, onDismiss }: AnthemPledgeDialogPro
           <View style={styles.footer}>
             <View style={styles.dots} role="img" aria-label={`Page ${page + 1} of ${anthemPages.length}`}>
               {anthemPages.map((entry, index) => (
-                <View key={entry.title} style={[styles.dot, index === page && styles.currentDot]} />
+                <PageDot key={entry.title} current={index === page} />
               ))}
             </View>
             <AppButton label="View pledge" variant="text" disabled={page !== 0} onPress={viewPledge} />
@@ -87,6 +100,6 @@ const styles = StyleSheet.create({
   backdrop: { justifyContent: 'center', padding: screenMargin },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dots: { flex: 1, flexDirection: 'row', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.outlineSubtle },
-  currentDot: { width: 22, backgroundColor: AppColors.primary },
+  dot: { height: 8, borderRadius: 4, backgroundColor: AppColors.outlineSubtle },
+  currentDot: { backgroundColor: AppColors.primary },
 });
