@@ -102,6 +102,8 @@ const iconNames = [
   'workspace-premium',
   'north-east',
   'south-west',
+  'send',
+  'person-remove',
 ];
 
 async function makeTextFaces() {

@@ -14,6 +14,8 @@ export interface JourneyContext {
   readonly baseUrl: string;
   /** Runs an operator command of the server with the settings of the server under test. */
   readonly operatorCommand: RunningServer['operatorCommand'];
+  /** A page in a browser context of its own (a second person on another phone), closed with the journey. */
+  readonly newPage: () => Promise<Page>;
 }
 
 type JourneyBody = (context: JourneyContext) => Promise<void>;
@@ -52,8 +54,18 @@ export function journeys(serverSettings: Record<string, string> = {}): (name: st
     test(name, { skip, timeout: 180_000 }, async () => {
       if (!browser || !server) throw new Error('The browser or the server did not start.');
       // The sandbox gateway's checkout pages carry a certificate the server made for itself.
-      const context = await browser.newContext({ baseURL: server.baseUrl, viewport: phoneViewport, ignoreHTTPSErrors: true });
-      context.setDefaultTimeout(15_000);
+      const openContext = async () => {
+        const opened = await browser!.newContext({ baseURL: server!.baseUrl, viewport: phoneViewport, ignoreHTTPSErrors: true });
+        opened.setDefaultTimeout(15_000);
+        return opened;
+      };
+      const context = await openContext();
+      const otherContexts: Awaited<ReturnType<typeof openContext>>[] = [];
+      const newPage = async () => {
+        const other = await openContext();
+        otherContexts.push(other);
+        return other.newPage();
+      };
       const page = await context.newPage();
       const browserProblems: string[] = [];
       page.on('pageerror', (error) => browserProblems.push(`page error: ${error.message}`));
@@ -65,10 +77,11 @@ export function journeys(serverSettings: Record<string, string> = {}): (name: st
         if (response.status() >= 400) browserProblems.push(`answer ${response.status()}: ${response.request().method()} ${response.url()}`);
       });
       try {
-        await body({ page, api: new Api(server.baseUrl), baseUrl: server.baseUrl, operatorCommand: server.operatorCommand });
+        await body({ page, api: new Api(server.baseUrl), baseUrl: server.baseUrl, operatorCommand: server.operatorCommand, newPage });
       } catch (error) {
         throw await withDiagnostics(error, name, page, browserProblems, server);
       } finally {
+        for (const other of otherContexts) await other.close();
         await context.close();
       }
     });

@@ -1,4 +1,5 @@
 import compress from "@fastify/compress";
+import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from "fastify";
 import { registerAccountDeletionRoutes } from "./accountDeletion/routes.js";
 import { createPasswordConfirmation, type PasswordConfirmation } from "./auth/passwordConfirmation.js";
@@ -53,6 +54,9 @@ import { registerWithdrawalRoutes } from "./withdrawals/routes.js";
 import { registerLoanRoutes } from "./loans/routes.js";
 import { DEPOSIT_PURPOSE, depositRecorder } from "./wallets/deposits.js";
 import { registerWalletRoutes } from "./wallets/routes.js";
+import { createPlanChatEvents } from "./planChat/chatEvents.js";
+import { DEFAULT_LIVE_TIMINGS, LIVE_MAX_FRAME_BYTES, registerLiveRoutes, type LiveTimings } from "./planChat/liveRoutes.js";
+import { registerPlanChatRoutes } from "./planChat/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -69,6 +73,8 @@ export interface AppDeps {
   extraApiRoutes?: (api: FastifyInstance, services: AppServices) => void;
   /** Called for every route as it is added, before any of them exists. */
   onRoute?: (route: RouteOptions) => void;
+  /** The live channel's deadlines; tests shorten them. */
+  liveTimings?: Partial<LiveTimings>;
 }
 
 export interface AppServices {
@@ -155,6 +161,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     confirmPassword: createPasswordConfirmation(ctx),
   };
   const { authenticate } = services;
+  const chatEvents = createPlanChatEvents(database, app.log);
+  app.addHook("onReady", () => chatEvents.start());
+  app.addHook("onClose", () => chatEvents.close());
+  await app.register(websocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
 
   await app.register(
     async (api) => {
@@ -185,6 +195,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerAccessRoutes(api, services);
       registerLoanRoutes(api, services);
       registerWalletRoutes(api, services);
+      registerPlanChatRoutes(api, services, chatEvents);
+      registerLiveRoutes(api, ctx, chatEvents, { ...DEFAULT_LIVE_TIMINGS, ...deps.liveTimings });
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

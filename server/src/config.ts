@@ -125,6 +125,8 @@ export interface Config {
   withdrawals: WithdrawalSettings;
   loans: LoanSettings;
   deposits: DepositSettings;
+  /** Chat messages one user may post in a minute, over all plans. */
+  chatMessagesPerMinute: number;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -321,5 +323,6 @@ export function loadConfig(env: Env = process.env): Config {
       maximumKobo: amountInKobo(env, "LOAN_MAXIMUM_AMOUNT", "500000.00"),
     },
     deposits: depositSettings(env),
+    chatMessagesPerMinute: integer(env, "CHAT_MESSAGES_PER_MINUTE", 20, 1),
   };
 }

@@ -21,6 +21,8 @@ const PUBLIC_ROUTES = new Set([
   `GET ${API}/banners/:publicId/image`,
   `POST ${API}/payments/callback`,
   `GET ${API}/dev/outbox`,
+  // A WebSocket that signs in with its first frame; plain HTTP is told to upgrade.
+  `GET ${API}/live`,
   "GET /dev/outbox",
   "GET /dev/*",
   "GET /terms.html",

@@ -53,6 +53,10 @@ describeEachDialect("security headers", (harness) => {
       assert.deepEqual(policy.get("frame-ancestors"), ["'none'"]);
       assert.deepEqual(policy.get("script-src"), ["'self'"]);
       assert.deepEqual(policy.get("object-src"), ["'none'"]);
+      // The page's own API and its live channel socket, nothing else.
+      const connect = policy.get("connect-src") ?? [];
+      assert.equal(connect[0], "'self'");
+      assert.ok(connect.slice(1).every((source) => /^wss?:\/\/[^/]+$/.test(source)), connect.join(" "));
       assert.ok(!policy.has("upgrade-insecure-requests"), "the sandbox is served over plain HTTP");
     });
   }

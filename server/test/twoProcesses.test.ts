@@ -6,6 +6,8 @@ import { databaseOf, refusedStart, startServer, type ServerProcess } from "./sup
 import { TICKET } from "./support/tickets.js";
 import { multipartBody, smallPhoto } from "./support/uploads.js";
 import { WRONG_SETTINGS_KEY } from "../src/security/settingsKeyCheck.js";
+import WebSocket from "ws";
+import { activePlan } from "./support/plans.js";
 
 const SIGN_IN_LIMIT = 3;
 
@@ -90,6 +92,22 @@ describe("two server processes on one PostgreSQL database", { skip }, () => {
       assert.notEqual((await signIn(a)).status, 429, `attempt ${attempt}`);
     }
     assert.equal((await signIn(b)).status, 429);
+  });
+
+  test("a chat message posted through one process nudges a socket held by the other", async () => {
+    const plan = await activePlan(harness, 2, { chat_enabled: true });
+    const socket = new WebSocket(`${b.origin.replace(/^http/, "ws")}${API}/live`);
+    const nudged = new Promise<unknown>((resolve) => socket.on("message", (raw) => resolve(JSON.parse(String(raw)))));
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    socket.send(JSON.stringify({ type: "auth", token: plan.members[1].token }));
+    socket.send(JSON.stringify({ type: "subscribe", plan_public_id: plan.planId }));
+    // The subscription is a database read on the other process; give it a moment.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const body = Buffer.from(JSON.stringify({ body: "Across processes" }));
+    const posted = await send(a, "POST", `/plans/${plan.planId}/chat/messages`, { token: plan.admin.token, headers: { "content-type": "application/json" }, body });
+    assert.equal(posted.status, 201, JSON.stringify(posted.body));
+    assert.deepEqual(await nudged, { type: "plan_chat.changed", plan_public_id: plan.planId });
+    socket.close();
   });
 
   test("a third process with another settings key refuses to start, saying which key to share", async () => {

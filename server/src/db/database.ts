@@ -12,6 +12,8 @@ export type Db = Kysely<Tables>;
 export interface Database {
   db: Db;
   dialect: Dialect;
+  /** PostgreSQL only: where a process opens its own connection for LISTEN. */
+  connectionString?: string;
   close(): Promise<void>;
 }
 
@@ -25,7 +27,7 @@ export function openPostgres(connectionString: string): Database {
     return created;
   };
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: "postgres", close: () => db.destroy() };
+  return { db, dialect: "postgres", connectionString, close: () => db.destroy() };
 }
 
 /** Only this account may read the records; SQLite gives its -wal and -shm files the same mode. */

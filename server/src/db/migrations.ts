@@ -771,6 +771,34 @@ function loansSchema(dialect: Dialect): Migration {
   };
 }
 
+/** Plan group chat: messages kept after removal for moderation, and each reader's last read message. */
+function planChatSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable("plan_chat_messages"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("plan_id", "integer", (c) => c.notNull().references("plans.id").onDelete("cascade"))
+        .addColumn("sender_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("message_type", "text", (c) => c.notNull())
+        .addColumn("body", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("deleted_at", "text")
+        .addColumn("deleted_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .execute();
+      // The newest messages of a plan and the count after a reader's mark.
+      await db.schema.createIndex("plan_chat_messages_plan_idx").on("plan_chat_messages").columns(["plan_id", "id"]).execute();
+      await db.schema
+        .createTable("plan_chat_reads")
+        .addColumn("plan_id", "integer", (c) => c.notNull().references("plans.id").onDelete("cascade"))
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("last_read_message_id", "integer", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("plan_chat_reads_pk", ["plan_id", "user_id"])
+        .execute();
+    },
+  };
+}
+
 /** Registration fees waived by staff, and public ids for the questions operators now edit in the app. */
 const feeWaiversAndFaqIds: Migration = {
   async up(db: AnyDb) {
@@ -821,6 +849,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0010_withdrawals": withdrawalsSchema(dialect),
     "0011_payout_decisions": payoutDecisions,
     "0012_loans": loansSchema(dialect),
+    "0013_plan_chat": planChatSchema(dialect),
     "0015_fee_waivers_and_faq_ids": feeWaiversAndFaqIds,
   };
 }

@@ -575,6 +575,28 @@ export interface LoanLedgerEntriesTable {
   created_at: string;
 }
 
+export interface PlanChatMessagesTable {
+  id: Generated<number>;
+  public_id: string;
+  plan_id: number;
+  /** Null once the sender's account is gone. */
+  sender_user_id: number | null;
+  /** member or admin */
+  message_type: string;
+  body: string;
+  created_at: string;
+  /** Removed messages stay for moderation and are hidden from every list. */
+  deleted_at: string | null;
+  deleted_by_user_id: number | null;
+}
+
+export interface PlanChatReadsTable {
+  plan_id: number;
+  user_id: number;
+  last_read_message_id: number;
+  updated_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -613,6 +635,8 @@ export interface Tables {
   loans: LoansTable;
   loan_repayments: LoanRepaymentsTable;
   loan_ledger_entries: LoanLedgerEntriesTable;
+  plan_chat_messages: PlanChatMessagesTable;
+  plan_chat_reads: PlanChatReadsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

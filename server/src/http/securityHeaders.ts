@@ -15,6 +15,11 @@ function originOf(siteBaseUrl: string): string {
   }
 }
 
+/** The live channel's socket at the site's own host; some browsers do not count ws: and wss: as 'self'. */
+function socketOriginOf(siteBaseUrl: string): string {
+  return originOf(siteBaseUrl).replace(/^http/, "ws");
+}
+
 function contentSecurityPolicy(siteBaseUrl: string) {
   return {
     useDefaults: false,
@@ -29,6 +34,7 @@ function contentSecurityPolicy(siteBaseUrl: string) {
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", "data:", "blob:", "https:", originOf(siteBaseUrl)],
       fontSrc: ["'self'", "data:"],
+      connectSrc: ["'self'", socketOriginOf(siteBaseUrl)],
     },
   };
 }

@@ -55,3 +55,30 @@ export function notificationView(row: NotificationRow) {
     created_at: row.created_at,
   };
 }
+
+/**
+ * One unread entry per user for a running conversation: an unread entry of the same type and data
+ * is rewritten (and dated now) instead of a new one joining it; everyone else gets a new one.
+ */
+export async function rewriteUnreadNotifications(
+  db: Db,
+  clock: Clock,
+  userIds: readonly number[],
+  notification: Omit<NewNotification, "userId">,
+): Promise<void> {
+  if (userIds.length === 0) return;
+  const data = JSON.stringify(notification.data ?? {});
+  const rewritten = await db
+    .updateTable("notifications")
+    .set({ title: notification.title, body: notification.body, created_at: isoNow(clock) })
+    .where("user_id", "in", userIds)
+    .where("type", "=", notification.type)
+    .where("data", "=", data)
+    .where("read_at", "is", null)
+    .returning("user_id")
+    .execute();
+  const done = new Set(rewritten.map((row) => row.user_id));
+  for (const userId of userIds) {
+    if (!done.has(userId)) await createNotification(db, clock, { ...notification, userId });
+  }
+}

@@ -32,7 +32,7 @@ async function visiblePlan(services: AppServices, auth: Authenticated, publicId:
 }
 
 /** The caller's own live membership, with its plan; 404 for anyone else's. */
-async function ownMembership(services: AppServices, user: UserRow, publicId: string): Promise<{ membership: MembershipRow; plan: PlanRow }> {
+export async function ownMembership(services: AppServices, user: UserRow, publicId: string): Promise<{ membership: MembershipRow; plan: PlanRow }> {
   const { db } = services.ctx;
   const membership = await db
     .selectFrom("memberships")

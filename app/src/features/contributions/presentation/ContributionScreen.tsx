@@ -21,6 +21,7 @@ import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
 import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import { useConfirmation } from '../../../core/widgets/useConfirmation';
+import { PlanChatRepository } from '../../plans/data/PlanChatRepository';
 import { CurrentRoundCard } from '../../plans/presentation/CurrentRoundCard';
 import type { ContributionItem } from '../data/ContributionItem';
 import { ContributionRepository } from '../data/ContributionRepository';
@@ -35,9 +36,6 @@ export interface ContributionScreenProps {
   planName: string;
   shareUrl: string | null;
 }
-
-// Unread chat messages are not counted yet.
-const chatUnread = 0;
 
 function withEntry(map: ReadonlyMap<string, string>, id: string, value: string): ReadonlyMap<string, string> {
   return new Map(map).set(id, value);
@@ -64,6 +62,10 @@ function walletPaymentQuestion(contribution: ContributionItem): string {
 export function ContributionScreen({ membershipPublicId, planPublicId, planName, shareUrl }: ContributionScreenProps) {
   const [repository] = useState(() => new ContributionRepository(new ApiClient()));
   const history = useScreenLoad(() => repository.history(membershipPublicId));
+  const [chatRepository] = useState(() => new PlanChatRepository(new ApiClient()));
+  // The badges are a hint: a count that cannot be had shows as none.
+  const unread = useScreenLoad(() => chatRepository.unreadCount(membershipPublicId).catch(() => 0));
+  const chatUnread = unread.state.status === 'done' ? unread.state.data : (unread.lastData ?? 0);
   const guard = useMountedGuard();
   const showMessage = useTransientMessage();
   const [roundReloads, setRoundReloads] = useState(0);
@@ -82,9 +84,13 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
   const awaitingReturn = useRef(false);
   const verifyRunning = useRef(false);
 
-  const refresh = () => {
+  const reloadHistory = () => {
     setRoundReloads((count) => count + 1);
     return history.reloadAndWait();
+  };
+  const refresh = () => {
+    unread.reload();
+    return reloadHistory();
   };
 
   const pay = async (contribution: ContributionItem) => {
@@ -149,7 +155,7 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
       guard.ifMounted(() => {
         setReferences((current) => withoutEntry(current, id));
         setErrorText(null);
-        void refresh();
+        void reloadHistory();
       });
     } catch (error) {
       guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
@@ -176,7 +182,7 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
     guard.ifMounted(() => void refresh());
   };
   const latestOpenChat = useLatest(openChat);
-  useHeaderRight(() => <PlanChatButton unread={chatUnread} onPress={() => void latestOpenChat.current()} />, [latestOpenChat]);
+  useHeaderRight(() => <PlanChatButton unread={chatUnread} onPress={() => void latestOpenChat.current()} />, [latestOpenChat, chatUnread]);
 
   const pullToRefresh = async () => {
     setPulling(true);

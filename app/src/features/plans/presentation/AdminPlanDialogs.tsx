@@ -132,21 +132,29 @@ export function showPlanControlsDialog(
   });
 }
 
+/** What differs between the places that add a user to a plan. */
+export interface AddUserDialogOptions {
+  title: string;
+  /** A line above the search field, when there is something to say. */
+  intro?: string;
+  keyPrefix: string;
+  bodyWidth: number;
+  entryLabel: (user: AdminPlanUserOption) => string;
+  users: readonly AdminPlanUserOption[];
+  add: (idempotencyKey: string, userPublicId: string) => Promise<void>;
+}
+
 /**
  * The key is made once per opening: a retry after a lost answer repeats the same addition
  * instead of failing on the member the first attempt already added.
  */
-export function showAddMemberDialog(
-  plan: SavingsPlanModel,
-  users: readonly AdminPlanUserOption[],
-  add: (idempotencyKey: string, userPublicId: string) => Promise<void>,
-) {
-  const key = idempotencyKey('admin-add-member-');
+export function showAddUserDialog({ title, intro, keyPrefix, bodyWidth, entryLabel, users, add }: AddUserDialogOptions) {
+  const key = idempotencyKey(keyPrefix);
   return showAsyncFormDialog({
-    title: `Add member to ${plan.name}`,
+    title,
     submitLabel: 'Add member',
     validationMessage: 'Select one user to add to the plan.',
-    bodyWidth: 480,
+    bodyWidth,
     initialValues: { query: '', userPublicId: '' },
     canSubmit: ({ userPublicId }) => userPublicId !== '',
     onSubmit: ({ userPublicId }) => add(key, userPublicId),
@@ -154,9 +162,7 @@ export function showAddMemberDialog(
       const shown = filteredAdminUsers(users, form.values.query);
       return (
         <>
-          <AppText tone="secondary">
-            {`${plan.memberCount}/${plan.totalMembers} members filled. Only eligible users can be added, and the server will reject a full plan.`}
-          </AppText>
+          {intro !== undefined && <AppText tone="secondary">{intro}</AppText>}
           <AppTextField
             label="Search member"
             leadingIcon="search"
@@ -173,7 +179,7 @@ export function showAddMemberDialog(
           />
           <DropdownField
             label="Select member"
-            options={shown.map((user) => ({ value: user.publicId, label: `${user.fullName} — ${user.email}` }))}
+            options={shown.map((user) => ({ value: user.publicId, label: entryLabel(user) }))}
             value={form.values.userPublicId}
             onChange={(userPublicId) => form.update({ userPublicId })}
             disabled={form.busy}
@@ -181,6 +187,22 @@ export function showAddMemberDialog(
         </>
       );
     },
+  });
+}
+
+export function showAddMemberDialog(
+  plan: SavingsPlanModel,
+  users: readonly AdminPlanUserOption[],
+  add: (idempotencyKey: string, userPublicId: string) => Promise<void>,
+) {
+  return showAddUserDialog({
+    title: `Add member to ${plan.name}`,
+    intro: `${plan.memberCount}/${plan.totalMembers} members filled. Only eligible users can be added, and the server will reject a full plan.`,
+    keyPrefix: 'admin-add-member-',
+    bodyWidth: 480,
+    entryLabel: (user) => `${user.fullName} — ${user.email}`,
+    users,
+    add,
   });
 }
 

@@ -262,6 +262,31 @@ describe('the group chat', () => {
     });
     expect(historyLoads()).toBe(2);
   });
+
+  const unreadPath = '/my/plans/m1/chat/messages';
+  const unreadAnswer = (count: number): Answer => ({ status: 200, body: { data: { messages: [], unread_count: count } } });
+
+  test.each([
+    [1, '1', '1 new message'],
+    [2, '2', '2 new messages'],
+    [150, '99+', '150 new messages'],
+  ])('%d unread messages show the badge %s and the subtitle %s', async (count, badge, subtitle) => {
+    fakeServer.routes[`GET ${unreadPath}`] = unreadAnswer(count);
+    await showContributions();
+    const card = screen.getByRole('button', { name: 'Open group chat' });
+    expect(within(card).getByText(badge, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(within(card).getByText(subtitle)).toBeOnTheScreen();
+    expect(sent('GET', unreadPath).map((request) => request.params)).toEqual([{ limit: 1 }]);
+  });
+
+  test('a failed count shows as none, and closing the chat counts again', async () => {
+    fakeServer.routes[`GET ${unreadPath}`] = [{ status: 500, body: { message: 'Down.' } }, unreadAnswer(3)];
+    await showContributions();
+    expect(screen.getByText('Chat with plan members and admin moderator')).toBeOnTheScreen();
+    expect(screen.queryByText('Down.')).toBeNull();
+    await press('Open group chat');
+    expect(screen.getByText('3 new messages')).toBeOnTheScreen();
+  });
 });
 
 describe('paying from the deposit wallet', () => {
