@@ -47,6 +47,13 @@ import { registerSupportRoutes } from "./support/routes.js";
 import { registerSupportSettingsRoutes } from "./support/settingsRoutes.js";
 import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
+import type { Agent } from "node:https";
+import { createJobRunner, type JobRunner } from "./jobs/jobRunner.js";
+import { createPush } from "./push/push.js";
+import type { PushOutbox } from "./push/pushOutbox.js";
+import { registerPushRoutes } from "./push/routes.js";
+import { ensureVapidKeys } from "./push/vapidKeys.js";
+import { backgroundJobs } from "./jobs/jobs.js";
 
 export interface AppDeps {
   config: Config;
@@ -63,6 +70,16 @@ export interface AppDeps {
   extraApiRoutes?: (api: FastifyInstance, services: AppServices) => void;
   /** Called for every route as it is added, before any of them exists. */
   onRoute?: (route: RouteOptions) => void;
+  /** How push senders reach FCM and push services; tests pass one trusting their fakes. */
+  pushAgent?: Agent;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The background jobs; `main` starts their timer, tests call `runDueJobs(now)`. */
+    jobs: JobRunner;
+    pushOutbox: PushOutbox;
+  }
 }
 
 export interface AppServices {
@@ -149,6 +166,28 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
   const { authenticate } = services;
 
+  const pushOutbox = createPush(ctx, (line) => app.log.warn(line), deps.pushAgent);
+  const jobs = createJobRunner({
+    db: ctx.db,
+    clock: ctx.clock,
+    jobs: backgroundJobs({ pushOutbox }),
+    tickSeconds: config.jobs.tickSeconds,
+    log: (line) => app.log.error(line),
+  });
+  app.decorate("jobs", jobs);
+  app.decorate("pushOutbox", pushOutbox);
+  let stopWatching = () => {};
+  app.addHook("onReady", async () => {
+    await ensureVapidKeys(ctx.db, ctx.clock, ctx.settingsCipher);
+    // Pushes go out as soon as the notification that made them is committed; the job picks up the rest.
+    stopWatching = database.commits.onInserted("push_deliveries", () => pushOutbox.wake());
+  });
+  app.addHook("onClose", async () => {
+    stopWatching();
+    await jobs.close();
+    await pushOutbox.idle();
+  });
+
   await app.register(
     async (api) => {
       // Brotli's default level costs seconds on a matrix of megabytes; gzip does it in milliseconds.
@@ -166,6 +205,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerSupportSettingsRoutes(api, ctx, authenticate);
       await registerBannerRoutes(api, ctx, authenticate);
       registerNotificationRoutes(api, ctx, authenticate);
+      registerPushRoutes(api, ctx, authenticate);
       registerOutboxApi(api, ctx);
       registerDevClockApi(api, config, deps.movableClock);
       registerPolicyVersionRoutes(api, ctx.db, authenticate);

@@ -100,6 +100,21 @@ export interface Config {
   /** 32-byte key for operator secrets; null lets the sandbox keep a generated one in DATA_DIR. */
   settingsEncryptionKey: Buffer | null;
   accountDeletion: AccountDeletionSettings;
+  push: PushSettings;
+  jobs: JobSettings;
+}
+
+export interface PushSettings {
+  /** Origin of the FCM HTTP v1 API (tests point it at a fake). */
+  fcmApiBaseUrl: string;
+  /** VAPID subject (https: or mailto:); null takes the site if it is https, else the support e-mail. */
+  webPushSubject: string | null;
+}
+
+export interface JobSettings {
+  /** Off for a process that only serves requests while another runs the background work. */
+  enabled: boolean;
+  tickSeconds: number;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -188,6 +203,22 @@ function connectionSettings(env: Env): ConnectionSettings {
   };
 }
 
+/** The FCM API's origin: https, or plain http on this machine in the sandbox (a test's fake). */
+function fcmApiBaseUrl(env: Env, mode: Mode): string {
+  const raw = text(env, "FCM_API_BASE_URL", "https://fcm.googleapis.com").replace(/\/+$/, "");
+  const sandboxLoopback = mode === "sandbox" && /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i.test(raw);
+  if (!/^https:\/\/[^\s/]+$/i.test(raw) && !sandboxLoopback) throw new Error(`FCM_API_BASE_URL must be an https:// origin, got "${raw}".`);
+  return raw;
+}
+
+function webPushSubject(env: Env): string | null {
+  const raw = optionalText(env, "WEB_PUSH_SUBJECT");
+  if (raw !== null && !/^(https:\/\/\S+|mailto:\S+@\S+)$/i.test(raw)) {
+    throw new Error(`WEB_PUSH_SUBJECT must be an https: address or a mailto: address, got "${raw}".`);
+  }
+  return raw;
+}
+
 function mode(env: Env): Mode {
   const raw = text(env, "ZARVO_MODE", "sandbox").toLowerCase();
   if (raw !== "sandbox" && raw !== "production") {
@@ -269,5 +300,7 @@ export function loadConfig(env: Env = process.env): Config {
       graceDays: integer(env, "ACCOUNT_DELETION_GRACE_DAYS", 7, 0),
       retentionYears: integer(env, "RECORD_RETENTION_YEARS", 7, 0),
     },
+    push: { fcmApiBaseUrl: fcmApiBaseUrl(env, mode(env)), webPushSubject: webPushSubject(env) },
+    jobs: { enabled: flag(env, "BACKGROUND_JOBS", true), tickSeconds: integer(env, "JOB_TICK_SECONDS", 30, 1) },
   };
 }

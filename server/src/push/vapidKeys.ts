@@ -1,0 +1,46 @@
+import webpush from "web-push";
+import { isoNow, type Clock } from "../clock.js";
+import type { Config } from "../config.js";
+import type { Db } from "../db/database.js";
+import type { SettingsCipher } from "../security/settingsCipher.js";
+import { readOperatorSettings } from "../support/operatorSettings.js";
+
+/** One row holds both halves, so two processes starting together can never keep halves of two pairs. */
+export const VAPID_KEYS_SETTING = "web_push_vapid_keys";
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+interface StoredVapidKeys {
+  public_key: string;
+  /** Sealed with the settings cipher. */
+  private_key: string;
+}
+
+/** Makes this database's key pair unless it has one; the first process to insert wins and every one reads it. */
+export async function ensureVapidKeys(db: Db, clock: Clock, cipher: SettingsCipher): Promise<VapidKeys> {
+  const fresh = webpush.generateVAPIDKeys();
+  const stored: StoredVapidKeys = { public_key: fresh.publicKey, private_key: cipher.encrypt(VAPID_KEYS_SETTING, fresh.privateKey) };
+  await db
+    .insertInto("operator_settings")
+    .values({ key: VAPID_KEYS_SETTING, value: JSON.stringify(stored), updated_at: isoNow(clock) })
+    .onConflict((conflict) => conflict.column("key").doNothing())
+    .execute();
+  return readVapidKeys(db, cipher);
+}
+
+export async function readVapidKeys(db: Db, cipher: SettingsCipher): Promise<VapidKeys> {
+  const row = await db.selectFrom("operator_settings").select("value").where("key", "=", VAPID_KEYS_SETTING).executeTakeFirstOrThrow();
+  const stored = JSON.parse(row.value) as StoredVapidKeys;
+  return { publicKey: stored.public_key, privateKey: cipher.decrypt(VAPID_KEYS_SETTING, stored.private_key) };
+}
+
+/** WEB_PUSH_SUBJECT, else the site if it is https, else the support e-mail; null turns Web Push off. */
+export async function vapidSubject(db: Db, config: Config): Promise<string | null> {
+  if (config.push.webPushSubject) return config.push.webPushSubject;
+  if (config.siteBaseUrl.startsWith("https://")) return config.siteBaseUrl;
+  const { support_email } = await readOperatorSettings(db, config);
+  return support_email.trim() ? `mailto:${support_email.trim()}` : null;
+}
