@@ -4,7 +4,7 @@ import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
 import { readOperatorSettings } from "../support/operatorSettings.js";
 import { checkDevice, saveDevice, type DeviceBody } from "./devices.js";
-import { readVapidKeys, vapidSubject } from "./vapidKeys.js";
+import { readVapidPublicKey, vapidSubject } from "./vapidKeys.js";
 
 const deviceSchema = {
   type: "object",
@@ -21,11 +21,11 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext, authen
   });
 
   app.get("/push/web-config", { onRequest: authenticate }, async () => {
-    const [settings, keys, subject] = await Promise.all([
+    const [settings, publicKey, subject] = await Promise.all([
       readOperatorSettings(ctx.db, ctx.config),
-      readVapidKeys(ctx.db, ctx.settingsCipher),
+      readVapidPublicKey(ctx.db),
       vapidSubject(ctx.db, ctx.config),
     ]);
-    return envelope({ vapid_public_key: keys.publicKey, enabled: settings.push_enabled && subject !== null });
+    return envelope({ vapid_public_key: publicKey, enabled: settings.push_enabled && subject !== null });
   });
 }

@@ -20,7 +20,7 @@ interface StoredVapidKeys {
 }
 
 /** Makes this database's key pair unless it has one; the first process to insert wins and every one reads it. */
-export async function ensureVapidKeys(db: Db, clock: Clock, cipher: SettingsCipher): Promise<VapidKeys> {
+export async function ensureVapidKeys(db: Db, clock: Clock, cipher: SettingsCipher): Promise<void> {
   const fresh = webpush.generateVAPIDKeys();
   const stored: StoredVapidKeys = { public_key: fresh.publicKey, private_key: cipher.encrypt(VAPID_KEYS_SETTING, fresh.privateKey) };
   await db
@@ -28,12 +28,20 @@ export async function ensureVapidKeys(db: Db, clock: Clock, cipher: SettingsCiph
     .values({ key: VAPID_KEYS_SETTING, value: JSON.stringify(stored), updated_at: isoNow(clock) })
     .onConflict((conflict) => conflict.column("key").doNothing())
     .execute();
-  return readVapidKeys(db, cipher);
 }
 
-export async function readVapidKeys(db: Db, cipher: SettingsCipher): Promise<VapidKeys> {
+async function storedVapidKeys(db: Db): Promise<StoredVapidKeys> {
   const row = await db.selectFrom("operator_settings").select("value").where("key", "=", VAPID_KEYS_SETTING).executeTakeFirstOrThrow();
-  const stored = JSON.parse(row.value) as StoredVapidKeys;
+  return JSON.parse(row.value) as StoredVapidKeys;
+}
+
+export async function readVapidPublicKey(db: Db): Promise<string> {
+  return (await storedVapidKeys(db)).public_key;
+}
+
+/** Opened only to send: a process with the wrong settings key fails its pushes, not its start. */
+export async function readVapidKeys(db: Db, cipher: SettingsCipher): Promise<VapidKeys> {
+  const stored = await storedVapidKeys(db);
   return { publicKey: stored.public_key, privateKey: cipher.decrypt(VAPID_KEYS_SETTING, stored.private_key) };
 }
 
