@@ -1,4 +1,5 @@
 import { ApiClient } from '../network/ApiClient';
+import { navigationRef } from '../navigation/navigationRef';
 import { EventStream } from '../network/eventStream';
 import { isJsonObject, textForm } from '../json/jsonReaders';
 import { tokenStorage } from '../storage/TokenStorage';
@@ -70,6 +71,11 @@ async function turnOnNotifications(): Promise<TurnOnOutcome> {
   return 'on';
 }
 
+/** The page was opened for a tap: it is routed once the stack exists, which the first render makes. */
+async function navigationReady(): Promise<void> {
+  while (!navigationRef.isReady()) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 const taps = new EventStream<NotificationTapData>();
 let tapHandlersAttached = false;
 
@@ -82,7 +88,7 @@ function attachTapHandlers(): void {
     const url = new URL(window.location.href);
     url.searchParams.delete(pushTapParameter);
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-    setTimeout(() => taps.emit(launchTap), 0);
+    void navigationReady().then(() => taps.emit(launchTap));
   }
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
