@@ -22,25 +22,26 @@ after(async () => {
   rmSync(certDir, { recursive: true, force: true });
 });
 
-/** Defined by the service worker's script. */
-declare const pushTapAddress: (tap: unknown) => string;
-
 const journey = journeys({ NODE_EXTRA_CA_CERTS: certFile, WEB_PUSH_SUBJECT: 'mailto:help@zarvo.test' });
 const { admin, member } = demoLogins();
 
 /** Makes PushManager hand out `subscription` (as a browser with a push service would) and remembers the key it was asked for. */
 async function fakeBrowserSubscription(page: Page, subscription: { endpoint: string; keys: { p256dh: string; auth: string } }) {
-  await page.addInitScript((json) => {
-    const made = { ...json, expirationTime: null };
-    (PushManager.prototype as any).getSubscription = async () => null;
-    (PushManager.prototype as any).subscribe = async (options: PushSubscriptionOptionsInit) => {
-      (window as any).pushSubscribeKey = options.applicationServerKey;
-      return { endpoint: made.endpoint, options, toJSON: () => made, unsubscribe: async () => true };
-    };
-  }, subscription);
+  // A text, not a function: the test runner's compiled functions name helpers the page does not have.
+  await page.addInitScript(`
+    (() => {
+      const made = { ...${JSON.stringify(subscription)}, expirationTime: null };
+      PushManager.prototype.getSubscription = async () => null;
+      PushManager.prototype.subscribe = async (options) => {
+        window.pushSubscribeKey = options.applicationServerKey;
+        return { endpoint: made.endpoint, options, toJSON: () => made, unsubscribe: async () => true };
+      };
+    })();
+  `);
 }
 
-async function serviceWorkerRegistration(page: Page): Promise<string> {
+/** A DevTools session on the page with the ServiceWorker domain on, and the app's worker registration. */
+async function serviceWorkerSession(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const registration = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
@@ -49,18 +50,12 @@ async function serviceWorkerRegistration(page: Page): Promise<string> {
     });
   });
   await cdp.send('ServiceWorker.enable');
-  return registration;
+  return { cdp, registrationId: await registration };
 }
 
 journey('a member turns on notifications; a staff reply arrives as a push that opens the ticket', async ({ page, api, baseUrl }) => {
   const staffToken = await api.signIn(admin.login, admin.password);
-  const config = (await api.get('/support/config')).body.data;
-  const enabled = await api.put(
-    '/admin/settings/support-contacts',
-    { ...config.support, ...config.app, push_enabled: true, push_provider: 'fcm' },
-    staffToken,
-  );
-  assert.equal(enabled.status, 200, JSON.stringify(enabled.body));
+  await api.setSupportContacts(staffToken, { phone: '+2348012345678', whatsapp: '+2348012345678', email: 'help@zarvo.test' }, { push_enabled: true });
 
   const subscriber = pushService.subscriber('e2e-member');
   await fakeBrowserSubscription(page, subscriber.subscription);
@@ -69,12 +64,12 @@ journey('a member turns on notifications; a staff reply arrives as a push that o
   await openSignIn(page);
   await signInWithPassword(page, member.login, member.password);
   await showsDashboard(page, 'Musa Member');
-  const registrationId = await serviceWorkerRegistration(page);
+  const { cdp, registrationId } = await serviceWorkerSession(page);
   await openAccount(page);
   await rowButton(page, 'Turn on notifications').click();
   await shows(text(page, 'Notifications are on.'));
   const webConfig = await api.get('/push/web-config', await api.signIn(member.login, member.password));
-  assert.equal(await page.evaluate(() => (window as any).pushSubscribeKey), webConfig.body.data.vapid_public_key);
+  assert.equal(await page.evaluate('window.pushSubscribeKey'), webConfig.body.data.vapid_public_key);
 
   const memberToken = await api.signIn(member.login, member.password);
   const ticket = { subject: 'Deposit not showing', description: 'I paid this morning.' };
@@ -90,10 +85,11 @@ journey('a member turns on notifications; a staff reply arrives as a push that o
   assert.equal(payload.data.ticket_public_id, ticketId);
 
   // The decrypted push goes to the real service worker, which shows it.
-  const cdp = await page.context().newCDPSession(page);
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: baseUrl, registrationId, data: push.payload });
-  const notifications = async () =>
-    page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((shown) => ({ title: shown.title, body: shown.body, data: shown.data })));
+  const notifications = async (): Promise<Array<{ title: string; body: string; data: unknown }>> =>
+    page.evaluate(`navigator.serviceWorker.ready
+      .then((registration) => registration.getNotifications())
+      .then((shown) => shown.map((one) => ({ title: one.title, body: one.body, data: one.data })))`);
   let shown = await notifications();
   for (let tries = 0; shown.length === 0 && tries < 50; tries += 1) {
     await page.waitForTimeout(100);
@@ -106,7 +102,7 @@ journey('a member turns on notifications; a staff reply arrives as a push that o
   // The address a click opens when no window of the app is open leads to the member's ticket.
   const [worker] = page.context().serviceWorkers();
   assert.ok(worker, 'the service worker runs');
-  const address = await worker.evaluate((tap) => pushTapAddress(tap), shown[0].data);
+  const address: string = await worker.evaluate(`pushTapAddress(${JSON.stringify(shown[0].data)})`);
   await page.goto(address);
   await shows(text(page, 'Support ticket'));
   await shows(text(page, ticket.subject));
