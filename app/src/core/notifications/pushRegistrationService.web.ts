@@ -71,9 +71,16 @@ async function turnOnNotifications(): Promise<TurnOnOutcome> {
   return 'on';
 }
 
+const navigationWaitMs = 30_000;
+
 /** The page was opened for a tap: it is routed once the stack exists, which the first render makes. */
-async function navigationReady(): Promise<void> {
-  while (!navigationRef.isReady()) await new Promise((resolve) => setTimeout(resolve, 50));
+async function navigationReady(): Promise<boolean> {
+  const deadline = Date.now() + navigationWaitMs;
+  while (!navigationRef.isReady()) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
 }
 
 const taps = new EventStream<NotificationTapData>();
@@ -88,7 +95,9 @@ function attachTapHandlers(): void {
     const url = new URL(window.location.href);
     url.searchParams.delete(pushTapParameter);
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-    void navigationReady().then(() => taps.emit(launchTap));
+    void navigationReady().then((ready) => {
+      if (ready) taps.emit(launchTap);
+    });
   }
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
