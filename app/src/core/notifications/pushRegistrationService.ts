@@ -6,7 +6,13 @@ import { notificationsChannel } from '../platform/notificationsChannel';
 import { requestNotificationPermissionMethod, showNotificationMethod } from '../platform/methodChannelTypes';
 import { tokenStorage } from '../storage/TokenStorage';
 import { logPushRegistrationDeferred, registerPushDevice } from './deviceRegistration';
-import { foregroundNotification, type IncomingPush } from './foregroundNotification';
+import {
+  alertsChannelDescription,
+  alertsChannelId,
+  alertsChannelName,
+  foregroundNotification,
+  type IncomingPush,
+} from './foregroundNotification';
 import { createPushRegistrar, type PushClient } from './pushRegistrar';
 import type { NotificationTapData, PushRegistrationService } from './pushRegistrationTypes';
 
@@ -47,6 +53,14 @@ function attachTapHandlers(): void {
 }
 
 async function preparePushService(): Promise<void> {
+  // Pushes that arrive in the background name this channel; Android shows them only once it exists.
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(alertsChannelId, {
+      name: alertsChannelName,
+      description: alertsChannelDescription,
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+  }
   await Notifications.requestPermissionsAsync();
   await notificationsChannel.invokeMethod(requestNotificationPermissionMethod, {});
   // Pushes arriving in the foreground are shown through the channel below; what the channel shows appears in full.
