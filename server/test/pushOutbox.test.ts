@@ -257,6 +257,23 @@ describeEachDialect("push outbox", (harness) => {
     );
   });
 
+  test("the sweep job sends what is due and removes finished pushes after a week", async () => {
+    const member = await phoneMember("phone-swept");
+    fixture.fcm.answer("phone-swept", { status: 500 });
+    await notify(harness, member);
+    await settle();
+    harness.advance(30_000);
+    const ran = await fixture.app.jobs.runDueJobs(harness.clock());
+    assert.deepEqual(ran, ["push-deliveries"]);
+    assert.deepEqual((await deliveriesOf(harness, member)).map((row) => row.status), ["sent"]);
+    harness.advance(7 * 24 * 3600_000 - 30_000);
+    await fixture.app.jobs.runDueJobs(harness.clock());
+    assert.equal((await deliveriesOf(harness, member)).length, 1, "kept for a week");
+    harness.advance(30_000 + 1);
+    await fixture.app.jobs.runDueJobs(harness.clock());
+    assert.equal((await deliveriesOf(harness, member)).length, 0);
+  });
+
   test("no secret reaches the log", async () => {
     await settle();
     const log = fixture.logged();

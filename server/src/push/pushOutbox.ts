@@ -15,6 +15,8 @@ export const RETRY_DELAYS_MS = [30_000, 2 * 60_000, 10 * 60_000, 60 * 60_000] as
 export const STUCK_SENDING_MS = 5 * 60_000;
 /** A member gets at most one push per plan chat in this window; the inbox still shows every message. */
 export const CHAT_PUSH_WINDOW_MS = 2 * 60_000;
+/** Sent and failed rows are kept this long (to answer what happened to a push), then removed. */
+export const FINISHED_KEPT_MS = 7 * 24 * 3600_000;
 
 const CLAIM_BATCH = 200;
 const SENDS_AT_ONCE = 32;
@@ -93,6 +95,8 @@ export interface PushOutbox {
   wake(): void;
   /** Resolves when the send that `wake` started has finished. */
   idle(): Promise<void>;
+  /** Removes sent and failed rows older than a week. */
+  prune(): Promise<void>;
 }
 
 interface ClaimedDelivery {
@@ -219,6 +223,13 @@ export function createPushOutbox(deps: PushOutboxDeps): PushOutbox {
     },
     async idle() {
       while (running) await running;
+    },
+    async prune() {
+      await db
+        .deleteFrom("push_deliveries")
+        .where("status", "in", [SENT, FAILED])
+        .where("updated_at", "<", isoAfter(clock, -FINISHED_KEPT_MS))
+        .execute();
     },
   };
 }
