@@ -56,7 +56,8 @@ export async function readFcmAccount(deps: { db: Db; config: Config; settingsCip
 export function signedAssertion(account: FcmAccount, nowMs: number): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
   const iat = Math.floor(nowMs / 1000);
-  const unsigned = `${part({ alg: "RS256", typ: "JWT" })}.${part({ iss: account.clientEmail, scope: SCOPE, aud: account.tokenUri.href, iat, exp: iat + JWT_LIFETIME_S })}`;
+  const claims = { iss: account.clientEmail, scope: SCOPE, aud: account.tokenUri.href, iat, exp: iat + JWT_LIFETIME_S };
+  const unsigned = `${part({ alg: "RS256", typ: "JWT" })}.${part(claims)}`;
   return `${unsigned}.${sign("RSA-SHA256", Buffer.from(unsigned), account.privateKey).toString("base64url")}`;
 }
 

@@ -167,12 +167,15 @@ export function createPushOutbox(deps: PushOutboxDeps): PushOutbox {
       .where("push_devices.id", "=", delivery.device_id)
       .executeTakeFirst();
     if (!device) return finish(delivery, { status: FAILED, last_error: "The device is signed out." });
+    const message = {
+      title: delivery.title,
+      body: delivery.body,
+      data: JSON.parse(delivery.data) as Record<string, string>,
+      collapseKey: delivery.collapse_key,
+    };
     let outcome: SendOutcome;
     try {
-      outcome = await deps.senderFor(device.platform).send(
-        { deviceId: device.id, platform: device.platform, token: device.token },
-        { title: delivery.title, body: delivery.body, data: JSON.parse(delivery.data) as Record<string, string>, collapseKey: delivery.collapse_key },
-      );
+      outcome = await deps.senderFor(device.platform).send({ deviceId: device.id, platform: device.platform, token: device.token }, message);
     } catch (error) {
       outcome = { kind: "retry", reason: error instanceof Error ? error.message : String(error) };
     }

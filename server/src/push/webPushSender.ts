@@ -34,7 +34,9 @@ export function createWebPushSender(deps: WebPushSenderDeps): PushSender {
   return {
     async send(target, message): Promise<SendOutcome> {
       const subject = await vapidSubject(deps.db, deps.config);
-      if (subject === null) return { kind: "failed", reason: "Web Push has no VAPID subject (WEB_PUSH_SUBJECT, an https site or a support e-mail)." };
+      if (subject === null) {
+        return { kind: "failed", reason: "Web Push has no VAPID subject (WEB_PUSH_SUBJECT, an https site or a support e-mail)." };
+      }
       // The pair never changes once made, so one reading serves the process.
       keys ??= await readVapidKeys(deps.db, deps.settingsCipher);
       const topic = topicFor(message.collapseKey);

@@ -17,9 +17,15 @@ async function supportStaffIds(db: Db, exceptUserId: number): Promise<number[]> 
     .where("id", "!=", exceptUserId)
     .where((eb) =>
       eb.or([
-        eb.exists(eb.selectFrom("user_roles").select("user_id").whereRef("user_roles.user_id", "=", "users.id").where("role", "in", rolesSeeingSupport)),
         eb.exists(
-          eb.selectFrom("user_permissions").select("user_id").whereRef("user_permissions.user_id", "=", "users.id").where("permission", "=", SUPPORT_VIEW),
+          eb.selectFrom("user_roles").select("user_id").whereRef("user_roles.user_id", "=", "users.id").where("role", "in", rolesSeeingSupport),
+        ),
+        eb.exists(
+          eb
+            .selectFrom("user_permissions")
+            .select("user_id")
+            .whereRef("user_permissions.user_id", "=", "users.id")
+            .where("permission", "=", SUPPORT_VIEW),
         ),
       ]),
     )
@@ -41,11 +47,12 @@ export async function tellSupportStaff(
   event: MemberTicketEvent,
   attachmentFile: string | null,
 ): Promise<void> {
+  const about = `ticket ${ticket.reference}: ${ticket.subject}`;
   const notice = isPaymentProof(ticket, attachmentFile)
-    ? { type: "support.payment_proof", title: "Payment proof received", body: `A member sent a payment proof on ticket ${ticket.reference}: ${ticket.subject}` }
+    ? { type: "support.payment_proof", title: "Payment proof received", body: `A member sent a payment proof on ${about}` }
     : event === "opened"
-      ? { type: "support.ticket_opened", title: "New support ticket", body: `Ticket ${ticket.reference}: ${ticket.subject}` }
-      : { type: "support.member_reply", title: "Member replied", body: `A member replied on ticket ${ticket.reference}: ${ticket.subject}` };
+      ? { type: "support.ticket_opened", title: "New support ticket", body: `A member opened ${about}` }
+      : { type: "support.member_reply", title: "Member replied", body: `A member replied on ${about}` };
   for (const userId of await supportStaffIds(db, ticket.user_id)) {
     await createNotification(db, clock, { userId, ...notice, data: { ticket_public_id: ticket.public_id, reference: ticket.reference } });
   }

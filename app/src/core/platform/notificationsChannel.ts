@@ -3,7 +3,12 @@ import { Platform } from 'react-native';
 
 import { appConfig } from '../config/appConfig';
 import { createMethodChannel } from './methodChannel';
-import { notificationsChannelName, requestNotificationPermissionMethod, showNotificationMethod, type MethodChannel } from './methodChannelTypes';
+import {
+  notificationsChannelName,
+  requestNotificationPermissionMethod,
+  showNotificationMethod,
+  type MethodChannel,
+} from './methodChannelTypes';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
