@@ -19,7 +19,7 @@ export interface JobRunner {
   close(): Promise<void>;
 }
 
-export interface JobRunnerDeps {
+interface JobRunnerDeps {
   db: Db;
   clock: Clock;
   jobs: readonly Job[];

@@ -53,7 +53,7 @@ function isP256PublicKey(bytes: Buffer): boolean {
 
 const subscriptionError = (text: string) => fieldError("token", text);
 
-export function readWebSubscription(token: string): WebSubscription {
+function readWebSubscription(token: string): WebSubscription {
   let value: unknown;
   try {
     value = JSON.parse(token);

@@ -53,7 +53,7 @@ export async function readFcmAccount(deps: { db: Db; config: Config; settingsCip
 }
 
 /** The RS256-signed assertion exchanged for an access token. */
-export function signedAssertion(account: FcmAccount, nowMs: number): string {
+function signedAssertion(account: FcmAccount, nowMs: number): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
   const iat = Math.floor(nowMs / 1000);
   const claims = { iss: account.clientEmail, scope: SCOPE, aud: account.tokenUri.href, iat, exp: iat + JWT_LIFETIME_S };

@@ -8,7 +8,7 @@ import { httpPost, jsonOf } from "./httpPost.js";
 import type { PushMessage, PushSender, PushTarget, SendOutcome } from "./pushSender.js";
 
 /** The Android notification channel the client creates. */
-export const ANDROID_CHANNEL_ID = "zarvo_alerts_v3";
+const ANDROID_CHANNEL_ID = "zarvo_alerts_v3";
 
 export interface FcmSenderDeps {
   db: Db;
@@ -22,7 +22,7 @@ interface FcmError {
   error?: { status?: string; message?: string; details?: Array<{ errorCode?: string }> };
 }
 
-export function fcmRequestBody(token: string, message: PushMessage) {
+function fcmRequestBody(token: string, message: PushMessage) {
   return {
     message: {
       token,

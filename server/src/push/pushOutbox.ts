@@ -4,24 +4,24 @@ import { forgetDevice } from "./devices.js";
 import { PLAN_CHAT_TYPE, pushMessageFor } from "./pushPayload.js";
 import type { PushSender, SendOutcome } from "./pushSender.js";
 
-export const PENDING = "pending";
-export const SENDING = "sending";
-export const SENT = "sent";
-export const FAILED = "failed";
+const PENDING = "pending";
+const SENDING = "sending";
+const SENT = "sent";
+const FAILED = "failed";
 
 /** Waits before the 2nd, 3rd, 4th and 5th attempt; a 5th failure is final. */
 export const RETRY_DELAYS_MS = [30_000, 2 * 60_000, 10 * 60_000, 60 * 60_000] as const;
 /** A row left "sending" this long belongs to a process that stopped: it is sent again. */
-export const STUCK_SENDING_MS = 5 * 60_000;
+const STUCK_SENDING_MS = 5 * 60_000;
 /** A member gets at most one push per plan chat in this window; the inbox still shows every message. */
-export const CHAT_PUSH_WINDOW_MS = 2 * 60_000;
+const CHAT_PUSH_WINDOW_MS = 2 * 60_000;
 /** Sent and failed rows are kept this long (to answer what happened to a push), then removed. */
-export const FINISHED_KEPT_MS = 7 * 24 * 3600_000;
+const FINISHED_KEPT_MS = 7 * 24 * 3600_000;
 
 const CLAIM_BATCH = 200;
 const SENDS_AT_ONCE = 32;
 
-export interface QueuedNotification {
+interface QueuedNotification {
   id: number;
   userId: number;
   type: string;
@@ -80,7 +80,7 @@ export async function queuePushes(db: Db, clock: Clock, notification: QueuedNoti
     .execute();
 }
 
-export interface PushOutboxDeps {
+interface PushOutboxDeps {
   db: Db;
   clock: Clock;
   /** By platform; "web" and the phone platforms. */

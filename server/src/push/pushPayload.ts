@@ -4,13 +4,13 @@ export const PLAN_CHAT_TYPE = "plan_chat.message";
 const BODY_MAX = 120;
 
 /** At most 120 characters, cut at a character (never inside a surrogate pair) with an ellipsis. */
-export function shortBody(body: string): string {
+function shortBody(body: string): string {
   const characters = Array.from(body.trim());
   return characters.length <= BODY_MAX ? characters.join("") : `${characters.slice(0, BODY_MAX - 1).join("").trimEnd()}…`;
 }
 
 /** The key that lets a newer push replace an older one on the device. */
-export function collapseKeyFor(type: string, data: Record<string, unknown>): string | null {
+function collapseKeyFor(type: string, data: Record<string, unknown>): string | null {
   if (type === PLAN_CHAT_TYPE && typeof data.plan_public_id === "string" && data.plan_public_id !== "") {
     return `plan-chat-${data.plan_public_id}`;
   }

@@ -1,5 +1,3 @@
-import type { Agent } from "node:https";
-
 /** What a device is sent: the texts it shows and the data its tap routes by. */
 export interface PushMessage {
   title: string;
@@ -28,9 +26,4 @@ export type SendOutcome =
 
 export interface PushSender {
   send(target: PushTarget, message: PushMessage): Promise<SendOutcome>;
-}
-
-/** How senders reach push services: an HTTPS agent (tests pass one trusting their fakes). */
-export interface SenderTransport {
-  agent: Agent;
 }

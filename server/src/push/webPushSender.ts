@@ -18,14 +18,14 @@ const TIME_TO_LIVE_S = 24 * 3600;
 const TOPIC_MAX = 32;
 
 /** A Topic header (32 URL-safe characters at most) from the collapse key: itself when it fits, else its digest. */
-export function topicFor(collapseKey: string | null): string | undefined {
+function topicFor(collapseKey: string | null): string | undefined {
   if (collapseKey === null) return undefined;
   if (collapseKey.length <= TOPIC_MAX && /^[A-Za-z0-9_-]+$/.test(collapseKey)) return collapseKey;
   return createHash("sha256").update(collapseKey).digest("base64url").slice(0, TOPIC_MAX);
 }
 
 /** What the service worker reads: the texts it shows and the data its click routes by. */
-export const webPushPayload = (message: PushMessage) => JSON.stringify({ title: message.title, body: message.body, data: message.data });
+const webPushPayload = (message: PushMessage) => JSON.stringify({ title: message.title, body: message.body, data: message.data });
 
 /** Web Push with VAPID: the payload encrypted to the subscription's keys. */
 export function createWebPushSender(deps: WebPushSenderDeps): PushSender {

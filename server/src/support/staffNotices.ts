@@ -37,7 +37,7 @@ async function supportStaffIds(db: Db, exceptUserId: number): Promise<number[]> 
 const isPaymentProof = (ticket: Pick<SupportTicketRow, "category">, attachmentFile: string | null) =>
   attachmentFile !== null && ticket.category === "payment_deposit";
 
-export type MemberTicketEvent = "opened" | "replied";
+type MemberTicketEvent = "opened" | "replied";
 
 /** Tells support staff about a member's new ticket or reply, in the caller's transaction. */
 export async function tellSupportStaff(

@@ -4,7 +4,7 @@ import { productName } from '../theme/brand';
 export const alertsChannelId = 'zarvo_alerts_v3';
 export const alertsChannelName = `${productName} alerts`;
 export const alertsChannelDescription = 'Savings plan, support, payment, and group chat alerts';
-export const fallbackBody = 'You have a new update.';
+const fallbackBody = 'You have a new update.';
 
 /** A push message as it arrives: the notification's texts when it has them, and its data. */
 export interface IncomingPush {

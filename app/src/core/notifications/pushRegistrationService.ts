@@ -99,7 +99,7 @@ const pushClient: PushClient = {
 };
 
 /** Shows a push that arrived while the app is open; failures go to the debug line like every push set-up. */
-export function presentInForeground(message: IncomingPush): void {
+function presentInForeground(message: IncomingPush): void {
   const shown = foregroundNotification(message);
   if (shown) notificationsChannel.invokeMethod(showNotificationMethod, { ...shown }).catch(logPushRegistrationDeferred);
 }

@@ -3,7 +3,7 @@ import type { NotificationTapData } from './pushRegistrationTypes';
 /** The query parameter the service worker opens the app with when no window of it was open. */
 export const pushTapParameter = 'push_tap';
 /** The message type the service worker posts to an open window when its notification is clicked. */
-export const pushTapMessageType = 'zarvo-push-tap';
+const pushTapMessageType = 'zarvo-push-tap';
 
 /** The tap data a "?push_tap=" address carries: a JSON object, else none. */
 export function tapFromSearch(search: string): NotificationTapData | null {
