@@ -10,10 +10,9 @@ import { createSettingsCipher } from "../../server/src/security/settingsCipher.j
 import { writeOperatorSettings } from "../../server/src/support/operatorSettings.js";
 import { SERVICE_ACCOUNT_SETTING } from "../../server/src/support/settingsRoutes.js";
 import { startFakeFcm, startFakeWebPushService, testTls, trustingAgent } from "../../server/test/support/fakePushServices.js";
-import { newPublicId, randomCode } from "../../server/src/security/secrets.js";
-import { insertUser } from "../../server/src/users/users.js";
-import { freshDatabase, type BenchDatabase } from "./benchServer.mts";
+import { benchUser, freshDatabase, type BenchDatabase } from "./benchServer.mts";
 
+// BENCH_PUSH_DELIVERIES makes a quicker run.
 const DELIVERIES = Number(process.env.BENCH_PUSH_DELIVERIES ?? 10_000);
 const DEVICES = 100;
 
@@ -25,21 +24,7 @@ interface Figures {
 
 async function queue(bench: BenchDatabase, platform: string, tokens: string[]): Promise<void> {
   const db = bench.database.db;
-  // Never signs in: a password hash is not needed, only a user to push to.
-  const user = await insertUser(db, {
-    public_id: newPublicId(),
-    full_name: `Push ${platform}`,
-    email: `push-${platform}-${randomCode(8).toLowerCase()}@bench.test`,
-    phone: null,
-    password_hash: "not-for-signing-in",
-    status: "active",
-    kyc_status: "approved",
-    registration_fee_paid_at: null,
-    profile_complete: 1,
-    referral_code: randomCode(10),
-    created_at: new Date().toISOString(),
-    updated_at: new Date().toISOString(),
-  });
+  const user = await benchUser(bench, `Push ${platform}`);
   const clock = () => new Date();
   await issueAccessToken(db, clock, 30, user.id, "bench");
   const accessToken = await db.selectFrom("access_tokens").select("id").where("user_id", "=", user.id).executeTakeFirstOrThrow();
