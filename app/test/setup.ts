@@ -34,11 +34,16 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// expo-notifications needs a device: under jest permission requests resolve and no tap ever arrives.
+// expo-notifications needs a device: under jest permission requests resolve, no tap or push ever arrives.
 // A test that drives taps mocks the module itself.
 jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
   getPermissionsAsync: async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
   addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
   getLastNotificationResponseAsync: async () => null,
+  setNotificationHandler: () => undefined,
+  // No push service here: the device has no token, so nothing is registered.
+  getDevicePushTokenAsync: async () => ({ type: 'android', data: '' }),
+  addPushTokenListener: () => ({ remove: () => undefined }),
+  addNotificationReceivedListener: () => ({ remove: () => undefined }),
 }));

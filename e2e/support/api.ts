@@ -42,8 +42,8 @@ export class Api {
     return this.send('PUT', path, body, token);
   }
 
-  /** Sets the support contact lines as an administrator, keeping every other operator setting. */
-  async setSupportContacts(token: string, contacts: Partial<SupportContacts>): Promise<void> {
+  /** Sets the support contact lines as an administrator, keeping every other operator setting unless `settings` names it. */
+  async setSupportContacts(token: string, contacts: Partial<SupportContacts>, settings: Record<string, unknown> = {}): Promise<void> {
     const config = (await this.get('/support/config')).body.data;
     const app = config.app;
     const answer = await this.put(
@@ -61,6 +61,7 @@ export class Api {
         reminder_before_due_hours: app.reminder_before_due_hours,
         reminder_repeat_hours: app.reminder_repeat_hours,
         reminder_max_per_day: app.reminder_max_per_day,
+        ...settings,
       },
       token,
     );

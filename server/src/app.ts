@@ -57,6 +57,13 @@ import { registerWalletRoutes } from "./wallets/routes.js";
 import { createPlanChatEvents } from "./planChat/chatEvents.js";
 import { DEFAULT_LIVE_TIMINGS, LIVE_MAX_FRAME_BYTES, registerLiveRoutes, type LiveTimings } from "./planChat/liveRoutes.js";
 import { registerPlanChatRoutes } from "./planChat/routes.js";
+import type { Agent } from "node:https";
+import { createJobRunner, type JobRunner } from "./jobs/jobRunner.js";
+import { createPush } from "./push/push.js";
+import type { PushOutbox } from "./push/pushOutbox.js";
+import { registerPushRoutes } from "./push/routes.js";
+import { ensureVapidKeys } from "./push/vapidKeys.js";
+import { backgroundJobs } from "./jobs/jobs.js";
 
 export interface AppDeps {
   config: Config;
@@ -75,6 +82,16 @@ export interface AppDeps {
   onRoute?: (route: RouteOptions) => void;
   /** The live channel's deadlines; tests shorten them. */
   liveTimings?: Partial<LiveTimings>;
+  /** How push senders reach FCM and push services; tests pass one trusting their fakes. */
+  pushAgent?: Agent;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The background jobs; `main` starts their timer, tests call `runDueJobs(now)`. */
+    jobs: JobRunner;
+    pushOutbox: PushOutbox;
+  }
 }
 
 export interface AppServices {
@@ -166,6 +183,28 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook("onClose", () => chatEvents.close());
   await app.register(websocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
 
+  const pushOutbox = createPush(ctx, (line) => app.log.warn(line), deps.pushAgent);
+  const jobs = createJobRunner({
+    db: ctx.db,
+    clock: ctx.clock,
+    jobs: backgroundJobs({ pushOutbox }),
+    tickSeconds: config.jobs.tickSeconds,
+    log: (line) => app.log.error(line),
+  });
+  app.decorate("jobs", jobs);
+  app.decorate("pushOutbox", pushOutbox);
+  let stopWatching = () => {};
+  app.addHook("onReady", async () => {
+    await ensureVapidKeys(ctx.db, ctx.clock, ctx.settingsCipher);
+    // Pushes go out as soon as the notification that made them is committed; the job picks up the rest.
+    stopWatching = database.commits.onInserted("push_deliveries", () => pushOutbox.wake());
+  });
+  app.addHook("onClose", async () => {
+    stopWatching();
+    await jobs.close();
+    await pushOutbox.idle();
+  });
+
   await app.register(
     async (api) => {
       // Brotli's default level costs seconds on a matrix of megabytes; gzip does it in milliseconds.
@@ -183,6 +222,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerSupportSettingsRoutes(api, ctx, authenticate);
       await registerBannerRoutes(api, ctx, authenticate);
       registerNotificationRoutes(api, ctx, authenticate);
+      registerPushRoutes(api, ctx, authenticate);
       registerOutboxApi(api, ctx);
       registerDevClockApi(api, config, deps.movableClock);
       registerPolicyVersionRoutes(api, ctx.db, authenticate);

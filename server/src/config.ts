@@ -127,6 +127,21 @@ export interface Config {
   deposits: DepositSettings;
   /** Chat messages one user may post in a minute, over all plans. */
   chatMessagesPerMinute: number;
+  push: PushSettings;
+  jobs: JobSettings;
+}
+
+export interface PushSettings {
+  /** Origin of the FCM HTTP v1 API (tests point it at a fake). */
+  fcmApiBaseUrl: string;
+  /** VAPID subject (https: or mailto:); null takes the site if it is https, else the support e-mail. */
+  webPushSubject: string | null;
+}
+
+export interface JobSettings {
+  /** Off for a process that only serves requests while another runs the background work. */
+  enabled: boolean;
+  tickSeconds: number;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -222,6 +237,22 @@ function connectionSettings(env: Env): ConnectionSettings {
     keepAliveTimeoutMs: seconds("KEEP_ALIVE_TIMEOUT_SECONDS", 72),
     maxConnections: integer(env, "MAX_CONNECTIONS", 1000, 1),
   };
+}
+
+/** The FCM API's origin: https, or plain http on this machine in the sandbox (a test's fake). */
+function fcmApiBaseUrl(env: Env, mode: Mode): string {
+  const raw = text(env, "FCM_API_BASE_URL", "https://fcm.googleapis.com").replace(/\/+$/, "");
+  const sandboxLoopback = mode === "sandbox" && /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i.test(raw);
+  if (!/^https:\/\/[^\s/]+$/i.test(raw) && !sandboxLoopback) throw new Error(`FCM_API_BASE_URL must be an https:// origin, got "${raw}".`);
+  return raw;
+}
+
+function webPushSubject(env: Env): string | null {
+  const raw = optionalText(env, "WEB_PUSH_SUBJECT");
+  if (raw !== null && !/^(https:\/\/\S+|mailto:\S+@\S+)$/i.test(raw)) {
+    throw new Error(`WEB_PUSH_SUBJECT must be an https: address or a mailto: address, got "${raw}".`);
+  }
+  return raw;
 }
 
 function mode(env: Env): Mode {
@@ -324,5 +355,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     deposits: depositSettings(env),
     chatMessagesPerMinute: integer(env, "CHAT_MESSAGES_PER_MINUTE", 20, 1),
+    push: { fcmApiBaseUrl: fcmApiBaseUrl(env, mode(env)), webPushSubject: webPushSubject(env) },
+    jobs: { enabled: flag(env, "BACKGROUND_JOBS", true), tickSeconds: integer(env, "JOB_TICK_SECONDS", 30, 1) },
   };
 }

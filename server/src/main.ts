@@ -44,6 +44,7 @@ async function main(): Promise<void> {
   const where = database.dialect === "postgres" ? "PostgreSQL" : `SQLite in ${config.dataDir}`;
   console.log(`Halvani Zarvo Ornelle server (${config.mode} mode, ${where}) listening on http://${config.host}:${port}`);
   console.log(outboxBannerLine(config, port));
+  if (config.jobs.enabled) app.jobs.start();
 }
 
 main().catch((error: unknown) => {

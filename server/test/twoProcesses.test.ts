@@ -8,6 +8,7 @@ import { multipartBody, smallPhoto } from "./support/uploads.js";
 import { WRONG_SETTINGS_KEY } from "../src/security/settingsKeyCheck.js";
 import WebSocket from "ws";
 import { activePlan } from "./support/plans.js";
+import { VAPID_KEYS_SETTING } from "../src/push/vapidKeys.js";
 
 const SIGN_IN_LIMIT = 3;
 
@@ -36,6 +37,8 @@ describe("two server processes on one PostgreSQL database", { skip }, () => {
 
   before(async () => {
     await harness.setUp();
+    // Neither finds a Web Push key pair: both make one, and must settle on one.
+    await harness.database.db.deleteFrom("operator_settings").where("key", "=", VAPID_KEYS_SETTING).execute();
     // Both start at once, as after a deployment: the first start's work must not collide.
     const env = { ...databaseOf(harness), SETTINGS_ENCRYPTION_KEY: key, AUTH_RATE_LIMIT_MAX: String(SIGN_IN_LIMIT) };
     [a, b] = await Promise.all([startServer(env), startServer(env)]);
@@ -54,6 +57,17 @@ describe("two server processes on one PostgreSQL database", { skip }, () => {
     const rows = await harness.database.db.selectFrom("support_tickets").select("public_id").where("user_id", "=", user.id).execute();
     return rows.length;
   };
+
+  test("both processes give browsers the one Web Push key pair they made at their first start", async () => {
+    const member = await registerMember(harness);
+    const [fromA, fromB] = await Promise.all([a, b].map((server) => send(server, "GET", "/push/web-config", { token: member.token })));
+    assert.equal(fromA.status, 200);
+    assert.match(fromA.body.data.vapid_public_key, /^[A-Za-z0-9_-]{87}$/);
+    assert.equal(fromB.body.data.vapid_public_key, fromA.body.data.vapid_public_key);
+    const rows = await harness.database.db.selectFrom("operator_settings").select("value").where("key", "=", VAPID_KEYS_SETTING).execute();
+    assert.equal(rows.length, 1);
+    assert.equal(JSON.parse(rows[0].value).public_key, fromA.body.data.vapid_public_key);
+  });
 
   test("one idempotency key makes one record, whichever process answers, one after the other or at once", async () => {
     const member = await registerMember(harness);

@@ -5,6 +5,7 @@ import { useMountedGuard } from '../core/hooks/useMountedGuard';
 import { useRefreshBus } from '../core/hooks/useRefreshBus';
 import { useScreenLoad } from '../core/hooks/useScreenLoad';
 import { ApiClient } from '../core/network/ApiClient';
+import { pushRegistrationService } from '../core/notifications/pushRegistrationService';
 import { tokenStorage } from '../core/storage/TokenStorage';
 import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
 import { AuthRepository } from '../features/auth/data/AuthRepository';
@@ -60,6 +61,8 @@ export function OnboardingGate({ onSignedOut, onStepShown }: OnboardingGateProps
   const guard = useMountedGuard();
   const load = useScreenLoad(() => new DashboardRepository(new ApiClient()).fetch());
   const { reload } = load;
+  // Each sign-in reaches a new gate: the device is registered for whoever is signed in now.
+  useEffect(() => void pushRegistrationService.initialize(), []);
   useRefreshBus(reload);
   useAppResume(reload);
 

@@ -10,6 +10,7 @@ import { HomeAddress } from '../core/navigation/HomeAddress';
 import { navigationRef, openScreen } from '../core/navigation/navigationRef';
 import type { AddressedScreen } from '../core/navigation/webLinking';
 import { ApiSession } from '../core/network/apiEvents';
+import { notificationTapRoute } from '../core/notifications/notificationRoute';
 import { pushRegistrationService } from '../core/notifications/pushRegistrationService';
 import { tokenStorage } from '../core/storage/TokenStorage';
 import { AppTheme } from '../core/theme/AppTheme';
@@ -21,7 +22,6 @@ import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { opensOver, requestForAddress } from './addressedScreens';
 import { handleDeepLink, openLinkedPlan } from './handleDeepLink';
 import { homeFor } from './homeSelection';
-import { notificationTapRoute } from './notificationTapRoute';
 import { OnboardingGate } from './OnboardingGate';
 import { RootNavigator } from './RootNavigator';
 

@@ -38,7 +38,14 @@ jest.mock('expo-linking', () => ({
 }));
 jest.mock('../../src/core/notifications/pushRegistrationService', () => {
   const { EventStream } = jest.requireActual('../../src/core/network/eventStream');
-  return { pushRegistrationService: { requestStartupPermission: jest.fn(() => Promise.resolve()), notificationTaps: new EventStream() } };
+  return {
+    pushRegistrationService: {
+      initialize: jest.fn(() => Promise.resolve()),
+      requestStartupPermission: jest.fn(() => Promise.resolve()),
+      notificationTaps: new EventStream(),
+      turnOnNotifications: null,
+    },
+  };
 });
 
 let sendLink: (url: string) => void = () => undefined;
@@ -118,6 +125,7 @@ describe('the home chosen at start', () => {
     await signIn(token);
     render(<ZarvoApp />);
     await showsGate();
+    expect(pushRegistrationService.initialize).toHaveBeenCalled();
   });
 
   it('asks for notification permission after the first frame', async () => {
@@ -266,5 +274,10 @@ describe('notification taps', () => {
     );
     await act(async () => taps.emit({ type: 'plan_chat.message' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Notifications'));
+    // Staff events open the ticket as staff see it, as the inbox does.
+    await act(async () => taps.emit({ type: 'support.member_reply', ticket_public_id: 't2', title: 'Member replied' }));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'SupportTicketDetail', params: { ticketPublicId: 't2', admin: true } }),
+    );
   });
 });

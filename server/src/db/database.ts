@@ -4,6 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import type { Tables } from "./tables.js";
 import { withStatementCache } from "./statementCache.js";
+import { CommitSignals, signallingDialect } from "./commitSignals.js";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -14,6 +15,8 @@ export interface Database {
   dialect: Dialect;
   /** PostgreSQL only: where a process opens its own connection for LISTEN. */
   connectionString?: string;
+  /** Committed inserts, by table, for work that starts once rows are visible to everyone. */
+  commits: CommitSignals;
   close(): Promise<void>;
 }
 
@@ -26,8 +29,9 @@ export function openPostgres(connectionString: string): Database {
     created.on("error", (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     return created;
   };
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: "postgres", connectionString, close: () => db.destroy() };
+  const commits = new CommitSignals();
+  const db = new Kysely<Tables>({ dialect: signallingDialect(new PostgresDialect({ pool }), commits) });
+  return { db, dialect: "postgres", connectionString, commits, close: () => db.destroy() };
 }
 
 /** Only this account may read the records; SQLite gives its -wal and -shm files the same mode. */
@@ -53,8 +57,9 @@ export function openSqlite(file: string): Database {
   sqlite.pragma("busy_timeout = 5000");
   // Sorts and merged subqueries of every request are small; a temporary file for each costs more than the query.
   sqlite.pragma("temp_store = MEMORY");
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, dialect: "sqlite", close: () => db.destroy() };
+  const commits = new CommitSignals();
+  const db = new Kysely<Tables>({ dialect: signallingDialect(new SqliteDialect({ database: withStatementCache(sqlite) }), commits) });
+  return { db, dialect: "sqlite", commits, close: () => db.destroy() };
 }
 
 export function openDatabase(settings: { databaseUrl: string | null; dataDir: string }): Database {

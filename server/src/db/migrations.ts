@@ -799,6 +799,55 @@ function planChatSchema(dialect: Dialect): Migration {
   };
 }
 
+/** Devices that receive pushes, the push outbox and the background jobs' claimed runs. */
+function pushOutboxSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable("push_devices"), dialect)
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        // Signing out ends the token, and with it the device's pushes.
+        .addColumn("access_token_id", "integer", (c) => c.notNull().references("access_tokens.id").onDelete("cascade"))
+        .addColumn("platform", "text", (c) => c.notNull())
+        .addColumn("token", "text", (c) => c.notNull().unique())
+        .addColumn("device_name", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("push_devices_user_idx").on("push_devices").column("user_id").execute();
+      await db.schema.createIndex("push_devices_token_owner_idx").on("push_devices").column("access_token_id").execute();
+
+      await withId(db.schema.createTable("push_deliveries"), dialect)
+        .addColumn("device_id", "integer", (c) => c.notNull().references("push_devices.id").onDelete("cascade"))
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("notification_id", "integer", (c) => c.references("notifications.id").onDelete("set null"))
+        .addColumn("collapse_key", "text")
+        .addColumn("title", "text", (c) => c.notNull())
+        .addColumn("body", "text", (c) => c.notNull())
+        .addColumn("data", "text", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("next_attempt_at", "text", (c) => c.notNull())
+        .addColumn("claimed_at", "text")
+        .addColumn("last_error", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("push_deliveries_due_idx").on("push_deliveries").columns(["status", "next_attempt_at"]).execute();
+      await db.schema.createIndex("push_deliveries_collapse_idx").on("push_deliveries").columns(["user_id", "collapse_key", "created_at"]).execute();
+
+      await db.schema
+        .createTable("job_runs")
+        .addColumn("job", "text", (c) => c.notNull())
+        .addColumn("slot_start", "text", (c) => c.notNull())
+        .addColumn("started_at", "text", (c) => c.notNull())
+        .addColumn("finished_at", "text")
+        .addColumn("error", "text")
+        .addPrimaryKeyConstraint("job_runs_pk", ["job", "slot_start"])
+        .execute();
+    },
+  };
+}
+
 /** Registration fees waived by staff, and public ids for the questions operators now edit in the app. */
 const feeWaiversAndFaqIds: Migration = {
   async up(db: AnyDb) {
@@ -850,6 +899,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0011_payout_decisions": payoutDecisions,
     "0012_loans": loansSchema(dialect),
     "0013_plan_chat": planChatSchema(dialect),
+    "0014_push_outbox": pushOutboxSchema(dialect),
     "0015_fee_waivers_and_faq_ids": feeWaiversAndFaqIds,
   };
 }

@@ -597,6 +597,46 @@ export interface PlanChatReadsTable {
   updated_at: string;
 }
 
+export interface PushDevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  access_token_id: number;
+  /** "web" (token is the subscription JSON) or a phone platform (token is an FCM registration token). */
+  platform: string;
+  token: string;
+  device_name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PushDeliveriesTable {
+  id: Generated<number>;
+  device_id: number;
+  user_id: number;
+  notification_id: number | null;
+  collapse_key: string | null;
+  title: string;
+  body: string;
+  /** JSON object of texts. */
+  data: string;
+  /** pending, sending, sent or failed */
+  status: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  claimed_at: string | null;
+  last_error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface JobRunsTable {
+  job: string;
+  slot_start: string;
+  started_at: string;
+  finished_at: string | null;
+  error: string | null;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -637,6 +677,9 @@ export interface Tables {
   loan_ledger_entries: LoanLedgerEntriesTable;
   plan_chat_messages: PlanChatMessagesTable;
   plan_chat_reads: PlanChatReadsTable;
+  push_devices: PushDevicesTable;
+  push_deliveries: PushDeliveriesTable;
+  job_runs: JobRunsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,6 +2,7 @@ import type { Selectable } from "kysely";
 import { isoNow, type Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
 import type { NotificationsTable } from "../db/tables.js";
+import { queuePushes } from "../push/pushOutbox.js";
 import { newPublicId } from "../security/secrets.js";
 
 export interface NewNotification {
@@ -12,9 +13,14 @@ export interface NewNotification {
   data?: Record<string, unknown>;
 }
 
-/** A message for the member's inbox; written inside the transaction of the change it reports. */
+/**
+ * A message for the member's inbox, and a push to each of their signed-in devices; written inside the
+ * transaction of the change it reports, so both exist only if the change does.
+ */
 export async function createNotification(db: Db, clock: Clock, notification: NewNotification): Promise<void> {
-  await db
+  if (!db.isTransaction) return db.transaction().execute((trx) => createNotification(trx, clock, notification));
+  const data = notification.data ?? {};
+  const row = await db
     .insertInto("notifications")
     .values({
       public_id: newPublicId(),
@@ -22,10 +28,12 @@ export async function createNotification(db: Db, clock: Clock, notification: New
       type: notification.type,
       title: notification.title,
       body: notification.body,
-      data: JSON.stringify(notification.data ?? {}),
+      data: JSON.stringify(data),
       created_at: isoNow(clock),
     })
-    .execute();
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await queuePushes(db, clock, { ...notification, id: row.id, data });
 }
 
 /** The member's unread count as a scalar subquery. */

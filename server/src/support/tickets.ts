@@ -6,6 +6,7 @@ import { conflict, notFound } from "../http/errors.js";
 import type { PageRequest } from "../http/pagination.js";
 import { createNotification } from "../notifications/notifications.js";
 import { newPublicId, randomCode } from "../security/secrets.js";
+import { tellSupportStaff } from "./staffNotices.js";
 import { AWAITING_MEMBER, FINISHED_STATUSES, OPEN, RESOLVED, type NewTicketFields, type ReplyFields } from "./ticketRules.js";
 
 /** Who looks at tickets: a member sees their own without internal notes, staff see everything. */
@@ -137,8 +138,9 @@ export async function openTicket(db: Db, clock: Clock, userId: number, fields: N
       created_at: now,
       updated_at: now,
     })
-    .returning("public_id")
+    .returning(["public_id", "reference", "subject", "category", "user_id"])
     .executeTakeFirstOrThrow();
+  await tellSupportStaff(db, clock, ticket, "opened", attachmentFile);
   return ticket.public_id;
 }
 
@@ -189,6 +191,7 @@ export async function replyToTicket(db: Db, clock: Clock, viewer: Viewer, ticket
   if (viewer.staff && !reply.internalNote) {
     await tellOwner(db, clock, ticket, "support.reply", "New reply from support", `Support replied to your ticket ${ticket.reference}: ${ticket.subject}`);
   }
+  if (!viewer.staff) await tellSupportStaff(db, clock, ticket, "replied", attachmentFile);
 }
 
 export async function resolveTicket(db: Db, clock: Clock, viewer: Viewer, ticket: SupportTicketRow, note: string) {

@@ -23,3 +23,13 @@ export const openUrlMethod = 'openUrl';
 export function browserChannelName(applicationId: string): string {
   return applicationId + browserChannelSuffix;
 }
+
+export const notificationsChannelSuffix = '/notifications';
+
+/** The notifications channel's methods: no arguments, true out; and the foreground notification's argument map. */
+export const requestNotificationPermissionMethod = 'requestNotificationPermission';
+export const showNotificationMethod = 'showNotification';
+
+export function notificationsChannelName(applicationId: string): string {
+  return applicationId + notificationsChannelSuffix;
+}

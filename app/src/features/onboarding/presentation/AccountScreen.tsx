@@ -6,6 +6,8 @@ import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { useServerAction } from '../../../core/hooks/useServerAction';
 import { navigationRef, openScreen } from '../../../core/navigation/navigationRef';
 import { ApiClient } from '../../../core/network/ApiClient';
+import { pushRegistrationService } from '../../../core/notifications/pushRegistrationService';
+import type { TurnOnOutcome } from '../../../core/notifications/pushRegistrationTypes';
 import { tokenStorage } from '../../../core/storage/TokenStorage';
 import { AppColors } from '../../../core/theme/colors';
 import { AppButton } from '../../../core/widgets/AppButton';
@@ -19,6 +21,13 @@ import { OnboardingRepository } from '../data/OnboardingRepository';
 import { avatarLetter, identityStatusLabel } from './accountDisplay';
 import { AccountMenuRow, type AccountMenuRowProps } from './AccountMenuRow';
 import { useLogoutConfirmation } from './LogoutConfirmation';
+
+const turnOnMessages: Record<TurnOnOutcome, string> = {
+  on: 'Notifications are on.',
+  blocked: 'Notifications are blocked for this site. Allow them in your browser settings, then try again.',
+  unsupported: 'This browser cannot show notifications.',
+  serverOff: 'Notifications are not available right now.',
+};
 
 export interface AccountScreenProps {
   dashboardData: DashboardData;
@@ -36,6 +45,15 @@ export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps
   const { confirmLogout, dialog } = useLogoutConfirmation();
   const [transactionPinSet, setTransactionPinSet] = useState(dashboardData.transactionPinSet);
   const { busy, errorText, run } = useServerAction();
+  const notificationsAction = useServerAction();
+  const [notificationsStatus, setNotificationsStatus] = useState<string | null>(null);
+  const { turnOnNotifications } = pushRegistrationService;
+
+  const turnOn = (ask: () => Promise<TurnOnOutcome>) =>
+    notificationsAction.run(async () => {
+      const outcome = await ask();
+      guard.ifMounted(() => setNotificationsStatus(turnOnMessages[outcome]));
+    });
 
   const openPinScreen = async () => {
     const saved = await openScreen({
@@ -89,6 +107,15 @@ export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps
       onPress: () => void openPinScreen(),
     },
   ];
+  // Browsers ask for permission only from a tap; phones asked at start.
+  if (turnOnNotifications) {
+    rows.push({
+      icon: 'notifications-active',
+      title: notificationsAction.busy ? 'Turning on notifications...' : 'Turn on notifications',
+      subtitle: notificationsStatus ?? 'Alerts about your plans, payments, support and group chat',
+      onPress: notificationsAction.busy ? undefined : () => void turnOn(turnOnNotifications),
+    });
+  }
 
   return (
     <ScrollColumn>
@@ -108,6 +135,7 @@ export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps
         ))}
       </AppCard>
 
+      <FormErrorText text={notificationsAction.errorText} />
       <FormErrorText text={errorText} />
       <AppButton
         label={busy ? 'Logging out...' : 'Log out'}

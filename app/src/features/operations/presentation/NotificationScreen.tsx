@@ -17,7 +17,7 @@ import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
 import type { AppNotificationModel } from '../data/AppNotificationModel';
 import { OperationsRepository } from '../data/OperationsRepository';
-import { notificationTarget } from './notificationTarget';
+import { notificationRoute } from '../../../core/notifications/notificationRoute';
 import { NotificationRow } from './NotificationRow';
 
 /** The user's inbox: lists notifications, marks them read and opens what each one is about. */
@@ -63,7 +63,7 @@ export function NotificationScreen() {
     runAction(async () => {
       if (notification.isUnread) await send(() => repository.readNotification(notification.id));
       if (!guard.isMounted()) return;
-      const target = notificationTarget(notification);
+      const target = notificationRoute(notification);
       if (target) await openScreen(target);
       guard.ifMounted(load.reload);
     });

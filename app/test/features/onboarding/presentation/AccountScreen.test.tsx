@@ -2,6 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { navigationRef, openScreen } from '../../../../src/core/navigation/navigationRef';
+import { pushRegistrationService } from '../../../../src/core/notifications/pushRegistrationService';
+import type { TurnOnOutcome } from '../../../../src/core/notifications/pushRegistrationTypes';
 import { DashboardData } from '../../../../src/features/dashboard/data/DashboardData';
 import { AccountScreen } from '../../../../src/features/onboarding/presentation/AccountScreen';
 import { button, deferred, mockedRepository, press } from './AccountScreensTestSupport';
@@ -13,7 +15,12 @@ jest.mock('../../../../src/core/navigation/navigationRef', () => ({
   navigationRef: { isReady: jest.fn(() => true), canGoBack: jest.fn(() => true), dispatch: jest.fn() },
 }));
 
+jest.mock('../../../../src/core/notifications/pushRegistrationService', () => ({
+  pushRegistrationService: { turnOnNotifications: null },
+}));
+
 const repository = mockedRepository();
+const push = pushRegistrationService as { turnOnNotifications: (() => Promise<TurnOnOutcome>) | null };
 
 beforeEach(() => {
   jest.mocked(openScreen).mockReset().mockResolvedValue(undefined);
@@ -89,6 +96,41 @@ describe('the menu', () => {
     showAccount(member({ transaction_pin_set: false }));
     await press('Set transaction PIN');
     expect(button('Set transaction PIN')).toBeTruthy();
+  });
+});
+
+describe('turning on notifications', () => {
+  afterEach(() => {
+    push.turnOnNotifications = null;
+  });
+
+  it('is not offered where the app asked at start', () => {
+    showAccount();
+    expect(screen.queryByText('Turn on notifications')).toBeNull();
+  });
+
+  it.each([
+    ['on', 'Notifications are on.'],
+    ['blocked', 'Notifications are blocked for this site. Allow them in your browser settings, then try again.'],
+    ['unsupported', 'This browser cannot show notifications.'],
+    ['serverOff', 'Notifications are not available right now.'],
+  ] as const)('asks from the tap and tells what came of it: %p', async (outcome, message) => {
+    push.turnOnNotifications = jest.fn(async () => outcome);
+    showAccount();
+    await press('Turn on notifications');
+    expect(push.turnOnNotifications).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('shows a failed registration on the error line and can be tried again', async () => {
+    push.turnOnNotifications = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('on');
+    showAccount();
+    await press('Turn on notifications');
+    const failure = 'Unable to complete the request. Check your connection and try again.';
+    expect(await screen.findByText(failure)).toBeTruthy();
+    await press('Turn on notifications');
+    expect(await screen.findByText('Notifications are on.')).toBeTruthy();
+    expect(screen.queryByText(failure)).toBeNull();
   });
 });
 
