@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import { createNotification } from "../src/notifications/notifications.js";
+import { createNotification, rewriteUnreadNotifications } from "../src/notifications/notifications.js";
 import { RETRY_DELAYS_MS } from "../src/push/pushOutbox.js";
 import { writeOperatorSettings } from "../src/support/operatorSettings.js";
 import { unregistered } from "./support/fakePushServices.js";
@@ -197,6 +197,24 @@ describeEachDialect("push outbox", (harness) => {
       ["other plan", "plan-chat-PLAN-B"],
       ["three", "plan-chat-PLAN-A"],
     ]);
+  });
+
+  test("a chat entry rewritten by a later message is pushed again once two minutes have passed", async () => {
+    const member = await phoneMember("phone-rewritten");
+    const { id } = await userRow(harness, member.publicId);
+    const chat = (body: string) =>
+      harness.database.db.transaction().execute((trx) =>
+        rewriteUnreadNotifications(trx, harness.clock, [id], { type: "plan_chat.message", title: "New message in Plan", body, data: { plan_public_id: "PLAN-R" } }),
+      );
+    await chat("first");
+    harness.advance(MINUTE);
+    await chat("too soon");
+    harness.advance(2 * MINUTE);
+    await chat("later");
+    await settle();
+    assert.deepEqual(callsTo("phone-rewritten").map((call) => call.message.notification.body), ["first", "later"]);
+    const entries = await harness.database.db.selectFrom("notifications").select("body").where("user_id", "=", id).execute();
+    assert.deepEqual(entries.map((entry) => entry.body), ["later"], "one unread entry per plan");
   });
 
   test("a push left sending by a stopped process is sent again after five minutes", async () => {

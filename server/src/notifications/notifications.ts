@@ -75,16 +75,18 @@ export async function rewriteUnreadNotifications(
   notification: Omit<NewNotification, "userId">,
 ): Promise<void> {
   if (userIds.length === 0) return;
-  const data = JSON.stringify(notification.data ?? {});
+  const data = notification.data ?? {};
   const rewritten = await db
     .updateTable("notifications")
     .set({ title: notification.title, body: notification.body, created_at: isoNow(clock) })
     .where("user_id", "in", userIds)
     .where("type", "=", notification.type)
-    .where("data", "=", data)
+    .where("data", "=", JSON.stringify(data))
     .where("read_at", "is", null)
-    .returning("user_id")
+    .returning(["id", "user_id"])
     .execute();
+  // A rewritten entry is news all the same: it is pushed like a new one.
+  for (const row of rewritten) await queuePushes(db, clock, { ...notification, userId: row.user_id, id: row.id, data });
   const done = new Set(rewritten.map((row) => row.user_id));
   for (const userId of userIds) {
     if (!done.has(userId)) await createNotification(db, clock, { ...notification, userId });
