@@ -4,6 +4,7 @@
 import WebSocket from "ws";
 import { currentPolicyVersion, PLAN_TERMS } from "../../server/src/legal/policyVersions.js";
 import { newPublicId, randomToken, sha256 } from "../../server/src/security/secrets.js";
+import { benchPushSenders } from "./pushSenders.mts";
 import { benchUser, freshDatabase, percentile, report, signIn, startBenchServer, timedRequest, type BenchDatabase } from "./benchServer.mts";
 
 const MEMBERS = 500;
@@ -178,4 +179,6 @@ async function runOn(dialectUrl: string | undefined): Promise<boolean> {
 const postgresUrl = process.env.DATABASE_URL;
 let kept = await runOn(undefined);
 if (postgresUrl) kept = (await runOn(postgresUrl)) && kept;
+// What the chat's pushes cost once queued: the senders against their fakes.
+await benchPushSenders();
 process.exit(kept ? 0 : 1);
