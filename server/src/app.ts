@@ -47,6 +47,8 @@ import { registerSupportRoutes } from "./support/routes.js";
 import { registerSupportSettingsRoutes } from "./support/settingsRoutes.js";
 import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
+import { DEPOSIT_PURPOSE, depositRecorder } from "./wallets/deposits.js";
+import { registerWalletRoutes } from "./wallets/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -134,6 +136,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const payments = createPayments(ctx, gateway, {
     [REGISTRATION_FEE]: registrationFeeRecorder(ctx),
     [CONTRIBUTION]: contributionRecorder(ctx),
+    [DEPOSIT_PURPOSE]: depositRecorder(ctx),
   });
   if (lifecycle) {
     app.addHook("onReady", () => lifecycle.start());
@@ -173,6 +176,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerPlanRoutes(api, services);
       registerPlanAdminRoutes(api, services);
       registerContributionRoutes(api, services);
+      registerWalletRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

@@ -53,6 +53,12 @@ export interface ConnectionSettings {
   maxConnections: number;
 }
 
+/** The range of one deposit into the deposit wallet, in kobo. */
+export interface DepositSettings {
+  minimumKobo: number;
+  maximumKobo: number;
+}
+
 export interface AccountDeletionSettings {
   graceDays: number;
   retentionYears: number;
@@ -100,6 +106,7 @@ export interface Config {
   /** 32-byte key for operator secrets; null lets the sandbox keep a generated one in DATA_DIR. */
   settingsEncryptionKey: Buffer | null;
   accountDeletion: AccountDeletionSettings;
+  deposits: DepositSettings;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -171,6 +178,15 @@ function encryptionKey(env: Env, name: string): Buffer | null {
   // Never echo the value: it is a secret even when malformed.
   if (key.length !== 32) throw new Error(`${name} must be 32 bytes, as 64 hexadecimal digits or in base64.`);
   return key;
+}
+
+function depositSettings(env: Env): DepositSettings {
+  const minimumKobo = amountInKobo(env, "DEPOSIT_MINIMUM_AMOUNT", "100.00");
+  const maximumKobo = amountInKobo(env, "DEPOSIT_MAXIMUM_AMOUNT", "5000000.00");
+  if (minimumKobo <= 0 || minimumKobo > maximumKobo) {
+    throw new Error("DEPOSIT_MINIMUM_AMOUNT must be above zero and not above DEPOSIT_MAXIMUM_AMOUNT.");
+  }
+  return { minimumKobo, maximumKobo };
 }
 
 function connectionSettings(env: Env): ConnectionSettings {
@@ -269,5 +285,6 @@ export function loadConfig(env: Env = process.env): Config {
       graceDays: integer(env, "ACCOUNT_DELETION_GRACE_DAYS", 7, 0),
       retentionYears: integer(env, "RECORD_RETENTION_YEARS", 7, 0),
     },
+    deposits: depositSettings(env),
   };
 }

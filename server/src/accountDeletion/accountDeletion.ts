@@ -28,7 +28,7 @@ export async function deletionStatus(ctx: AppContext, user: UserRow) {
   return {
     grace_days: ctx.config.accountDeletion.graceDays,
     retention_years: ctx.config.accountDeletion.retentionYears,
-    blockers: await deletionBlockers(ctx.db, user.id),
+    blockers: await deletionBlockers(ctx.db, user.id, isoNow(ctx.clock)),
     request: request ? requestView(request) : null,
   };
 }
@@ -37,7 +37,7 @@ export async function deletionStatus(ctx: AppContext, user: UserRow) {
 export async function requestDeletion(ctx: AppContext, trx: Db, user: UserRow, reason: string | null) {
   const pending = await latestRequest(trx, user.id);
   if (pending?.status === "pending") throw conflict(ALREADY_PENDING);
-  const blockers = await deletionBlockers(trx, user.id);
+  const blockers = await deletionBlockers(trx, user.id, isoNow(ctx.clock));
   if (blockers.length > 0) throw invalidInput({ blockers });
   const inserted = await trx
     .insertInto("account_deletion_requests")

@@ -72,13 +72,13 @@ export async function contributionHistory(ctx: AppContext, plan: PlanRow, member
   };
 }
 
-interface OwnObligation {
+export interface OwnObligation {
   obligation: Obligation;
   plan: PlanRow;
 }
 
 /** The caller's own obligation, with its plan; 404 for anyone else's. */
-async function ownObligation(db: Db, user: UserRow, contributionPublicId: string): Promise<OwnObligation> {
+export async function ownObligation(db: Db, user: UserRow, contributionPublicId: string): Promise<OwnObligation> {
   const obligation = await obligationsQuery(db)
     .innerJoin("memberships", "memberships.id", "contributions.membership_id")
     .where("contributions.public_id", "=", contributionPublicId)
@@ -90,7 +90,7 @@ async function ownObligation(db: Db, user: UserRow, contributionPublicId: string
 }
 
 /** Why an obligation takes no payment now, or null when it does. */
-function refusal(obligation: Obligation, plan: PlanRow, now: string): string | null {
+export function refusal(obligation: Obligation, plan: PlanRow, now: string): string | null {
   if (plan.status === "paused") return "This plan is paused. Payments resume when it does.";
   if (plan.status !== "active") return "This plan is not taking contributions.";
   const status = obligationStatus(obligation, plan.status, now);

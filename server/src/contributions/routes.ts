@@ -1,13 +1,15 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { AppServices } from "../app.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
 import { notFound } from "../http/errors.js";
-import { idempotencyKeyHeader } from "../http/idempotency.js";
+import { idempotencyKeyHeader, requiredIdempotencyKeyHeader } from "../http/idempotency.js";
+import { addressedRecord } from "../http/addressedRecord.js";
 import { requirePermission } from "../http/permissions.js";
 import { findPlan } from "../plans/plans.js";
 import { PLANS_VIEW } from "../plans/routes.js";
-import { contributionPayments, verifyManually, type ManualPayment } from "./contributions.js";
+import { contributionPayments, ownObligation, verifyManually, type ManualPayment } from "./contributions.js";
+import { payFromDepositWallet } from "./walletPayment.js";
 import { contributionMatrix } from "./matrix.js";
 
 const manualBody = {
@@ -53,6 +55,26 @@ export function registerContributionRoutes(app: FastifyInstance, services: AppSe
       return idempotency.handle(request, reply, async (trx) => ({
         statusCode: 200,
         body: envelope(await verifyManually(trx, ctx, user, request.params.contributionId, request.body), "The contribution was confirmed."),
+      }));
+    },
+  );
+
+  // The member's own obligation, found before the key is judged.
+  const ownContribution = addressedRecord((request: FastifyRequest) =>
+    ownObligation(ctx.db, signedIn(request).user, (request.params as { contributionId: string }).contributionId),
+  );
+
+  // Deposit-wallet money pays a round as a verified payment would; one key pays once, however often it is sent.
+  app.post<{ Params: { contributionId: string } }>(
+    "/contributions/:contributionId/pay-from-wallet",
+    { onRequest: [authenticate, ownContribution.load] },
+    async (request, reply) => {
+      requiredIdempotencyKeyHeader(request);
+      const { user } = signedIn(request);
+      const { obligation } = ownContribution.of(request);
+      return idempotency.handle(request, reply, async (trx) => ({
+        statusCode: 200,
+        body: envelope(await payFromDepositWallet(trx, ctx, user, obligation.id), "The contribution was paid from your deposit wallet."),
       }));
     },
   );

@@ -49,7 +49,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
         jsonArrayText(
           db,
           jsonColumns(db, ["entry_type", "direction", "amount_kobo", "description", "created_at"]),
-          sql`created_at desc, id desc`,
+          sql`id desc`,
         ).as("list"),
       )
       .as("recent_lines"),

@@ -598,6 +598,24 @@ const requestIndexes: Migration = {
   },
 };
 
+/**
+ * Deposits: each is its own checkout, found again by the member's idempotency key; ledgers are read
+ * newest first by id within a wallet, which is also the order lines are written in.
+ */
+const deposits: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex("payments_one_deposit_per_key")
+      .on("payments")
+      .columns(["user_id", "idempotency_key"])
+      .unique()
+      .where(sql.ref("purpose"), "=", "deposit")
+      .execute();
+    await db.schema.createIndex("wallet_ledger_wallet_order_idx").on("wallet_ledger_entries").columns(["wallet_id", "id"]).execute();
+    await db.schema.dropIndex("wallet_ledger_wallet_newest_idx").execute();
+  },
+};
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -609,6 +627,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0007_savings_plans": savingsPlansSchema(dialect),
 
     "0008_request_indexes": requestIndexes,
+    "0009_deposits": deposits,
   };
 }
 

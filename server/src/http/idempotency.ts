@@ -57,6 +57,13 @@ const headerKey = (request: FastifyRequest): string => {
 /** The Idempotency-Key header alone, for routes that keep their own repeat handling. */
 export const idempotencyKeyHeader = (request: FastifyRequest): string | null => checkedKey(headerKey(request));
 
+/** The Idempotency-Key header of a route that moves money: a retry must be recognisable, so it is required (422). */
+export function requiredIdempotencyKeyHeader(request: FastifyRequest): string {
+  const key = idempotencyKeyHeader(request);
+  if (key === null) throw fieldError("idempotency_key", "The Idempotency-Key header is required.");
+  return key;
+}
+
 function requestKey(request: FastifyRequest, payload: unknown): string | null {
   const body = payload as Record<string, unknown> | undefined;
   const fromBody = body && typeof body === "object" && typeof body.idempotency_key === "string" ? body.idempotency_key.trim() : "";

@@ -2,7 +2,7 @@ import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
 import type { PaymentRow, UserRow } from "../db/tables.js";
-import { conflict } from "../http/errors.js";
+import { conflict, fieldError } from "../http/errors.js";
 import { CURRENCY, toKobo } from "../money/kobo.js";
 import { newPublicId, randomCode } from "../security/secrets.js";
 import { checkoutClaims, type CheckoutClaim, type CheckoutSlot } from "./checkoutClaims.js";
@@ -19,6 +19,18 @@ export interface CheckoutOrder {
   amountKobo: number;
   description: string;
   idempotencyKey: string | null;
+}
+
+export interface KeyedCheckoutOrder extends CheckoutOrder {
+  idempotencyKey: string;
+}
+
+const KEY_REUSED = "This idempotency key was already used for a payment of another amount.";
+
+/** A repeat under a key must ask for what the key first asked for. */
+function sameOrder(payment: PaymentRow, order: CheckoutOrder): PaymentRow {
+  if (toKobo(payment.amount_kobo) !== order.amountKobo) throw fieldError("idempotency_key", KEY_REUSED);
+  return payment;
 }
 
 interface OpenedCheckout {
@@ -65,6 +77,17 @@ export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorde
     const opened = await heldCheckout(slot, dbOrTrx);
     if (!opened) throw conflict("The payment page is still being prepared. Try again in a moment.");
     return opened;
+  }
+
+  /** The payment a keyed start made; its key is also its subject. */
+  async function keyedPayment(slot: CheckoutSlot): Promise<PaymentRow | undefined> {
+    return db
+      .selectFrom("payments")
+      .selectAll()
+      .where("user_id", "=", slot.userId)
+      .where("purpose", "=", slot.purpose)
+      .where("idempotency_key", "=", slot.subject)
+      .executeTakeFirst();
   }
 
   /** Closes a pending payment as failed or expired; a payment already closed keeps its state. */
@@ -192,6 +215,32 @@ export function createPayments(ctx: AppContext, gateway: PaymentGateway, recorde
         opened = await openAtGateway(order);
       } catch (error) {
         // Released at once, so that a retry calls the gateway again.
+        await claims.release(db, claim);
+        throw error;
+      }
+      return recordCheckout(order, claim, opened);
+    },
+
+    /**
+     * A checkout of its own for each idempotency key (deposits: a member may hold several at once).
+     * The same key answers with the same payment, settled with the gateway first while pending; the
+     * same key with another amount is refused. Starts that race call the gateway once, under a claim.
+     */
+    async openKeyedCheckout(order: KeyedCheckoutOrder): Promise<PaymentRow> {
+      const slot: CheckoutSlot = { userId: order.user.id, purpose: order.purpose, subject: order.idempotencyKey };
+      const existing = await keyedPayment(slot);
+      if (existing) return settle(sameOrder(existing, order));
+      const claim = await claims.take(slot);
+      if (!claim) return sameOrder(await openedByAnother(slot), order);
+      let opened: OpenedCheckout;
+      try {
+        const meanwhile = await keyedPayment(slot);
+        if (meanwhile) {
+          await claims.release(db, claim);
+          return settle(sameOrder(meanwhile, order));
+        }
+        opened = await openAtGateway(order);
+      } catch (error) {
         await claims.release(db, claim);
         throw error;
       }

@@ -13,7 +13,7 @@ export function walletBalanceOf(db: Db, userId: number, walletType: typeof DEPOS
   return db.selectFrom("wallets").select("balance_kobo").where("user_id", "=", userId).where("wallet_type", "=", walletType);
 }
 
-/** One wallet's newest lines, read backwards along its ledger index. */
+/** One wallet's newest lines, read backwards along its (wallet_id, id) index: ids follow the order of writing. */
 function newestLinesOf(db: Db, userId: number, walletType: string, limit: number) {
   return db
     .selectFrom("wallet_ledger_entries")
@@ -21,7 +21,6 @@ function newestLinesOf(db: Db, userId: number, walletType: string, limit: number
     .where("wallet_id", "=", (eb) =>
       eb.selectFrom("wallets").select("id").where("user_id", "=", userId).where("wallet_type", "=", walletType),
     )
-    .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .limit(limit);
 }
@@ -32,7 +31,6 @@ export function newestLinesQuery(db: Db, userId: number, limit: number) {
     .selectFrom(newestLinesOf(db, userId, DEPOSIT, limit).as("deposit_lines"))
     .selectAll()
     .unionAll(db.selectFrom(newestLinesOf(db, userId, PAYOUT, limit).as("payout_lines")).selectAll())
-    .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .limit(limit);
 }
