@@ -37,6 +37,10 @@ export function moneyActions(send: Send, dataDir: string) {
         key,
         body: { amount, payment_reference: bankReference, payment_date: paymentDate, reason: "Transfer seen on the bank statement" },
       }),
+    payFromWallet: (token: string, contributionId: string, key: string) =>
+      send("POST", `/contributions/${contributionId}/pay-from-wallet`, { token, key }),
+    initializeDeposit: (token: string, amount: string, key: string) => send("POST", "/wallets/deposit/initialize", { token, key, body: { amount } }),
+    verifyDeposit: (token: string, reference: string) => send("GET", `/wallets/deposit/payments/${encodeURIComponent(reference)}/verify`, { token }),
     planAction: (token: string, planId: string, action: string, reason?: string) =>
       send("POST", `/admin/plans/${planId}/${action}`, { token, body: reason === undefined ? undefined : { reason } }),
 
@@ -47,6 +51,15 @@ export function moneyActions(send: Send, dataDir: string) {
       const { reference, checkoutUrl } = openedCheckout(started);
       if (!(await payOnPage(checkoutUrl))) throw new Error(`the checkout page of ${reference} did not take the payment`);
       return { started, verified: await send("GET", `/contributions/payments/${encodeURIComponent(reference)}/verify`, { token }) };
+    },
+
+    /** Opens a deposit checkout, pays it on the page and verifies it: the verify's answer. */
+    async deposit(token: string, amount: string, key: string): Promise<{ started: Reply; verified: Reply | null }> {
+      const started = await send("POST", "/wallets/deposit/initialize", { token, key, body: { amount } });
+      if (started.status !== 200) return { started, verified: null };
+      const { reference, checkoutUrl } = openedCheckout(started);
+      if (!(await payOnPage(checkoutUrl))) throw new Error(`the checkout page of ${reference} did not take the payment`);
+      return { started, verified: await send("GET", `/wallets/deposit/payments/${encodeURIComponent(reference)}/verify`, { token }) };
     },
   };
 }
