@@ -49,6 +49,7 @@ import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
 import { DEPOSIT_PURPOSE, depositRecorder } from "./wallets/deposits.js";
 import { registerWalletRoutes } from "./wallets/routes.js";
+import { registerWithdrawalRoutes } from "./withdrawals/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -177,6 +178,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerPlanAdminRoutes(api, services);
       registerContributionRoutes(api, services);
       registerWalletRoutes(api, services);
+      registerWithdrawalRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

@@ -64,6 +64,16 @@ export interface AccountDeletionSettings {
   retentionYears: number;
 }
 
+/** What a member may withdraw from the payout wallet, and what it costs. */
+export interface WithdrawalSettings {
+  feeKobo: number;
+  minimumKobo: number;
+  /** The share of the balance that may go at once, in hundredths of a percent (10000 is 100%). */
+  maximumPercentageHundredths: number;
+  maximumKobo: number;
+  processingDays: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -107,6 +117,7 @@ export interface Config {
   settingsEncryptionKey: Buffer | null;
   accountDeletion: AccountDeletionSettings;
   deposits: DepositSettings;
+  withdrawals: WithdrawalSettings;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -222,6 +233,18 @@ function authRateLimit(env: Env): RateLimitSettings {
   };
 }
 
+function withdrawalSettings(env: Env): WithdrawalSettings {
+  const maximumPercentageHundredths = amountInKobo(env, "WITHDRAWAL_MAXIMUM_PERCENTAGE", "100.00");
+  if (maximumPercentageHundredths > 10_000) throw new Error("WITHDRAWAL_MAXIMUM_PERCENTAGE must not be above 100.00.");
+  return {
+    feeKobo: amountInKobo(env, "WITHDRAWAL_FEE", "50.00"),
+    minimumKobo: amountInKobo(env, "WITHDRAWAL_MINIMUM_AMOUNT", "1000.00"),
+    maximumPercentageHundredths,
+    maximumKobo: amountInKobo(env, "WITHDRAWAL_MAXIMUM_AMOUNT", "1000000.00"),
+    processingDays: integer(env, "WITHDRAWAL_PROCESSING_DAYS", 2),
+  };
+}
+
 /** Each hash runs `parallelism` threads: together they may keep half of the cores busy, at least one hash. */
 function defaultHashConcurrency(costs: Argon2Costs): number {
   return Math.max(1, Math.floor(os.availableParallelism() / 2 / costs.parallelism));
@@ -286,5 +309,6 @@ export function loadConfig(env: Env = process.env): Config {
       retentionYears: integer(env, "RECORD_RETENTION_YEARS", 7, 0),
     },
     deposits: depositSettings(env),
+    withdrawals: withdrawalSettings(env),
   };
 }

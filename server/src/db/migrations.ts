@@ -615,6 +615,59 @@ const deposits: Migration = {
     await db.schema.dropIndex("wallet_ledger_wallet_newest_idx").execute();
   },
 };
+/** Withdrawals from the payout wallet, and the wrong transaction PINs that lock them for a while. */
+function withdrawalsSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable("withdrawals"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("reference", "text", (c) => c.notNull().unique())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("requested_amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("approved_amount_kobo", "bigint")
+        .addColumn("fee_kobo", "bigint", (c) => c.notNull())
+        .addColumn("bank_name", "text", (c) => c.notNull())
+        .addColumn("bank_code", "text", (c) => c.notNull())
+        .addColumn("account_number", "text", (c) => c.notNull())
+        .addColumn("account_name", "text", (c) => c.notNull())
+        .addColumn("admin_note", "text")
+        .addColumn("decline_reason", "text")
+        .addColumn("reversal_reason", "text")
+        .addColumn("payment_reference", "text")
+        .addColumn("paid_at", "text")
+        .addColumn("processing_target_at", "text", (c) => c.notNull())
+        .addColumn("decided_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      // One open withdrawal per member, even when two requests race.
+      await db.schema
+        .createIndex("withdrawals_one_open_per_member")
+        .on("withdrawals")
+        .column("user_id")
+        .unique()
+        .where(sql.ref("status"), "in", sql`('pending', 'under_review', 'approved', 'processing')`)
+        .execute();
+      // A bank transfer pays one withdrawal only.
+      await db.schema
+        .createIndex("withdrawals_payment_reference_unique")
+        .on("withdrawals")
+        .column("payment_reference")
+        .unique()
+        .where(sql.ref("payment_reference"), "is not", null)
+        .execute();
+      await db.schema.createIndex("withdrawals_user_idx").on("withdrawals").columns(["user_id", "id"]).execute();
+      await db.schema.createIndex("withdrawals_status_idx").on("withdrawals").columns(["status", "id"]).execute();
+
+      await db.schema
+        .alterTable("users")
+        .addColumn("failed_withdrawal_pins", "integer", (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable("users").addColumn("withdrawal_pin_locked_until", "text").execute();
+    },
+  };
+}
 
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
@@ -628,6 +681,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
 
     "0008_request_indexes": requestIndexes,
     "0009_deposits": deposits,
+    "0010_withdrawals": withdrawalsSchema(dialect),
   };
 }
 

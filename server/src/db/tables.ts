@@ -29,6 +29,9 @@ export interface UsersTable {
   updated_at: string;
   /** Wrong current PINs in a row on a PIN change; at the limit PIN changes wait for a password reset. */
   failed_pin_changes: Generated<number>;
+  /** Wrong transaction PINs on withdrawal requests since the last right one; at the limit withdrawals lock. */
+  failed_withdrawal_pins: Generated<number>;
+  withdrawal_pin_locked_until: string | null;
 }
 
 export interface UserRolesTable {
@@ -463,6 +466,34 @@ export interface PayoutsTable {
   updated_at: string;
 }
 
+/** A request to pay money out of the member's payout wallet to a bank account. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  public_id: string;
+  reference: string;
+  user_id: number;
+  /** pending, approved, processing, paid, cancelled, declined or reversed */
+  status: string;
+  requested_amount_kobo: BigIntColumn;
+  /** Set on approval; the rest of the request went back to the wallet then. */
+  approved_amount_kobo: BigIntColumn | null;
+  fee_kobo: BigIntColumn;
+  bank_name: string;
+  bank_code: string;
+  account_number: string;
+  account_name: string;
+  admin_note: string | null;
+  decline_reason: string | null;
+  reversal_reason: string | null;
+  /** The bank transfer's reference; unique among withdrawals. */
+  payment_reference: string | null;
+  paid_at: string | null;
+  processing_target_at: string;
+  decided_by_user_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -497,6 +528,7 @@ export interface Tables {
   plan_pool_entries: PlanPoolEntriesTable;
   foodstuff_payments: FoodstuffPaymentsTable;
   payouts: PayoutsTable;
+  withdrawals: WithdrawalsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -512,3 +544,4 @@ export type MembershipRow = Selectable<MembershipsTable>;
 export type PlanRoundRow = Selectable<PlanRoundsTable>;
 export type ContributionRow = Selectable<ContributionsTable>;
 export type PolicyVersionRow = Selectable<PolicyVersionsTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
