@@ -39,6 +39,7 @@ import { CONTRIBUTION, contributionRecorder } from "./contributions/recorder.js"
 import { registerContributionRoutes } from "./contributions/routes.js";
 import { registerPolicyVersionRoutes } from "./legal/policyVersions.js";
 import { registerPlanAdminRoutes } from "./plans/adminRoutes.js";
+import { registerPayoutRoutes } from "./payouts/routes.js";
 import { registerPlanRoutes } from "./plans/routes.js";
 import { registerAdminUserRoutes } from "./users/adminUserRoutes.js";
 import { registerNotificationRoutes } from "./notifications/routes.js";
@@ -179,6 +180,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerContributionRoutes(api, services);
       registerWalletRoutes(api, services);
       registerWithdrawalRoutes(api, services);
+      registerPayoutRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

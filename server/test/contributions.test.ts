@@ -231,7 +231,10 @@ describeEachDialect("manual confirmation, payouts and cancellation", (harness) =
     await markPaid(harness, admin, rounds[1][1].public_id);
     assert.equal(await count(harness, "payouts", { plan_id: plan.id }), 2);
     assert.equal((await planRow(harness, planId)).status, "completed");
-    assert.deepEqual((await harness.get(`${API}/me/account-deletion`, { token: members[0].token })).body.data.blockers, [], "a finished plan keeps nobody");
+    // A finished plan keeps nobody; only the payout still on its way does.
+    assert.deepEqual((await harness.get(`${API}/me/account-deletion`, { token: members[0].token })).body.data.blockers, [
+      'Your round 1 payout from the savings plan "Market Women Monthly" has not been credited yet.',
+    ]);
   });
 
   test("cancelling refunds every payment to rounds without a payout, in both ledgers", async () => {

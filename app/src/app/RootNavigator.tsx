@@ -13,6 +13,7 @@ import type { AccountScreenProps } from '../features/onboarding/presentation/Acc
 import { contributionScreenTitle } from '../features/contributions/presentation/contributionScreenTitle';
 import { policyDetailScreenOptions } from '../features/operations/presentation/PolicyDetailHeader';
 import { planDetailScreenOptions } from '../features/plans/presentation/PlanDetailHeader';
+import { payoutScreenTitle } from '../features/payouts/presentation/payoutDisplay';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -142,7 +143,11 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
         <Stack.Screen name="Deposit" component={DepositRoute} options={{ title: 'Add funds' }} />
         <Stack.Screen name="Wallet" component={WalletRoute} options={{ title: 'Transactions' }} />
         <Stack.Screen name="Withdrawals" component={WithdrawalsRoute} options={{ title: 'Withdrawals' }} />
-        <Stack.Screen name="Payouts" component={PayoutsRoute} options={{ title: 'Payouts' }} />
+        <Stack.Screen
+          name="Payouts"
+          component={PayoutsRoute}
+          options={({ route }) => ({ title: payoutScreenTitle(route.params.admin) })}
+        />
         <Stack.Screen name="Loans" component={LoansRoute} options={{ title: 'Loans' }} />
         <Stack.Screen name="AdminPlans" component={AdminPlansRoute} options={({ route }) => ({ title: route.params.title })} />
         <Stack.Screen name="AdminJoinRequests" component={AdminJoinRequestsRoute} options={{ title: 'Join Requests' }} />

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.js";
+import { payoutInProgress } from "../payouts/payoutBlocker.js";
 import { unfinishedMembership } from "../plans/planBlocker.js";
 import { moneyInWallet, payableDepositCheckout } from "../wallets/walletBlockers.js";
 import { openWithdrawal } from "../withdrawals/openWithdrawalBlocker.js";
@@ -7,7 +8,7 @@ import { openWithdrawal } from "../withdrawals/openWithdrawalBlocker.js";
 export type BlockerCheck = (db: Db, userId: number, now: string) => Promise<string | null>;
 
 /** Wallets, payouts, withdrawals and loans add their checks here as they arrive. */
-const CHECKS: readonly BlockerCheck[] = [unfinishedMembership, moneyInWallet, payableDepositCheckout, openWithdrawal];
+const CHECKS: readonly BlockerCheck[] = [unfinishedMembership, moneyInWallet, payableDepositCheckout, openWithdrawal, payoutInProgress];
 
 export async function deletionBlockers(db: Db, userId: number, now: string): Promise<string[]> {
   const found = await Promise.all(CHECKS.map((check) => check(db, userId, now)));

@@ -7,6 +7,7 @@ import { displayNaira, toKobo } from "../money/kobo.js";
 import { createNotification } from "../notifications/notifications.js";
 import type { PaymentRecorder } from "../payments/payments.js";
 import { RUNNING } from "../plans/plans.js";
+import { newPayoutReference } from "../payouts/payoutReference.js";
 import { newPublicId } from "../security/secrets.js";
 import { postPoolMovement } from "../wallets/poolLedger.js";
 import { PAYOUT, postWalletMovement } from "../wallets/wallets.js";
@@ -42,6 +43,7 @@ async function createPayoutIfRoundFull(trx: Db, ctx: AppContext, planId: number,
     .insertInto("payouts")
     .values({
       public_id: newPublicId(),
+      reference: newPayoutReference(),
       plan_id: planId,
       round_id: roundId,
       membership_id: recipient.id,

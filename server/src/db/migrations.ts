@@ -668,6 +668,39 @@ function withdrawalsSchema(dialect: Dialect): Migration {
     },
   };
 }
+/** Who decided a payout and when, its own reference, and at most one credited payout per round and per member. */
+const payoutDecisions: Migration = {
+  async up(db: AnyDb) {
+    // One column per statement: SQLite adds columns one at a time.
+    await db.schema.alterTable("payouts").addColumn("reference", "text").execute();
+    for (const action of ["approved", "credited", "declined", "reversed"]) {
+      await db.schema
+        .alterTable("payouts")
+        .addColumn(`${action}_by_user_id`, "integer", (c) => c.references("users.id").onDelete("set null"))
+        .execute();
+      await db.schema.alterTable("payouts").addColumn(`${action}_at`, "text").execute();
+    }
+    await db.schema.alterTable("payouts").addColumn("decline_reason", "text").execute();
+    await db.schema.alterTable("payouts").addColumn("reversal_reason", "text").execute();
+    await sql`update payouts set reference = 'PO-' || upper(substr(replace(public_id, '-', ''), 1, 12)) where reference is null`.execute(db);
+    await db.schema.createIndex("payouts_reference_unique").unique().on("payouts").column("reference").execute();
+    // A reshuffled order must never pay one round, or one member, twice.
+    await db.schema
+      .createIndex("payouts_one_credited_per_round")
+      .unique()
+      .on("payouts")
+      .columns(["plan_id", "round_id"])
+      .where(sql.ref("status"), "=", sql.lit("credited"))
+      .execute();
+    await db.schema
+      .createIndex("payouts_one_credited_per_membership")
+      .unique()
+      .on("payouts")
+      .column("membership_id")
+      .where(sql.ref("status"), "=", sql.lit("credited"))
+      .execute();
+  },
+};
 
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
@@ -682,6 +715,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0008_request_indexes": requestIndexes,
     "0009_deposits": deposits,
     "0010_withdrawals": withdrawalsSchema(dialect),
+    "0011_payout_decisions": payoutDecisions,
   };
 }
 

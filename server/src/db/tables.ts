@@ -460,8 +460,20 @@ export interface PayoutsTable {
   membership_id: number;
   user_id: number;
   amount_kobo: BigIntColumn;
-  /** awaiting_approval until the payout work approves it. */
+  /** awaiting_approval, approved, declined, credited or reversed. */
   status: string;
+  /** Names the payout's ledger lines: "{reference}:{movement}". */
+  reference: string;
+  approved_by_user_id: number | null;
+  approved_at: string | null;
+  credited_by_user_id: number | null;
+  credited_at: string | null;
+  declined_by_user_id: number | null;
+  declined_at: string | null;
+  decline_reason: string | null;
+  reversed_by_user_id: number | null;
+  reversed_at: string | null;
+  reversal_reason: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -540,6 +552,7 @@ export type SupportTicketRow = Selectable<SupportTicketsTable>;
 export type SupportTicketMessageRow = Selectable<SupportTicketMessagesTable>;
 export type BannerRow = Selectable<BannersTable>;
 export type PlanRow = Selectable<PlansTable>;
+export type PayoutRow = Selectable<PayoutsTable>;
 export type MembershipRow = Selectable<MembershipsTable>;
 export type PlanRoundRow = Selectable<PlanRoundsTable>;
 export type ContributionRow = Selectable<ContributionsTable>;
