@@ -2,14 +2,16 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import fc from "fast-check";
 import { reconcileLedgers } from "../src/wallets/reconciliation.js";
-import { describeEachDialect } from "./support/harness.js";
+import { describeEachDialect, type Harness } from "./support/harness.js";
 import { ledgerFaults } from "./support/ledgerAudit.js";
 import { moneyActions } from "./support/moneyActions.js";
-import { moneyClub } from "./support/moneyClub.js";
+import { moneyClub, openingBalance } from "./support/moneyClub.js";
 import { checkoutCommands } from "./support/moneyCommands/checkouts.js";
 import { contributionCommands } from "./support/moneyCommands/contributions.js";
 import { depositCommands } from "./support/moneyCommands/deposits.js";
 import { newModel, type Real } from "./support/moneyCommands/model.js";
+import { payoutCommands } from "./support/moneyCommands/payouts.js";
+import { withdrawalCommands } from "./support/moneyCommands/withdrawals.js";
 import { injected } from "./support/moneySender.js";
 
 // LEDGER_PROPERTY_RUNS and LEDGER_PROPERTY_COMMANDS make the run longer; LEDGER_PROPERTY_SEED,
@@ -20,8 +22,30 @@ const SEED = process.env.LEDGER_PROPERTY_SEED === undefined ? undefined : Number
 const PATH = process.env.LEDGER_PROPERTY_PATH;
 const REPLAY = process.env.LEDGER_PROPERTY_REPLAY;
 const MEMBERS = 3;
+/** Each member starts with this much in the payout wallet, so withdrawals need not wait for a payout. */
+const OPENING_PAYOUT_KOBO = 500_000;
 
-const commands = [...contributionCommands(MEMBERS), ...depositCommands(MEMBERS), ...checkoutCommands()];
+const commands = [
+  fc.oneof(
+    ...contributionCommands(MEMBERS),
+    ...depositCommands(MEMBERS),
+    ...checkoutCommands(),
+    ...payoutCommands(MEMBERS),
+    ...withdrawalCommands(MEMBERS),
+  ),
+];
+
+/** What the traffic left behind, so a run that never reached a state is visible. */
+async function recordsByStatus(harness: Harness): Promise<string> {
+  const db = harness.database.db;
+  const counted = await Promise.all(
+    (["withdrawals", "payouts", "payments"] as const).map(async (table) => {
+      const rows = await db.selectFrom(table).select((eb) => ["status", eb.fn.countAll().as("count")]).groupBy("status").orderBy("status").execute();
+      return `${table} ${rows.map((row) => `${row.status} ${row.count}`).join(", ")}`;
+    }),
+  );
+  return counted.join("; ");
+}
 
 describeEachDialect("ledgers under random money traffic", (harness) => {
   test("every command moves exactly what the model expects; afterwards every ledger adds up", async (t) => {
@@ -29,14 +53,19 @@ describeEachDialect("ledgers under random money traffic", (harness) => {
     const tally = { commands: 0 };
     const setup = async () => {
       const club = await moneyClub(harness, MEMBERS);
+      const model = newModel(club);
+      for (const [index, member] of club.members.entries()) {
+        await openingBalance(harness, member, "payout", OPENING_PAYOUT_KOBO);
+        model.payout[index] = OPENING_PAYOUT_KOBO;
+      }
       const real: Real = { tally, harness, club, money };
-      return { model: newModel(club), real };
+      return { model, real };
     };
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: MAX_COMMANDS, size: "max", replayPath: REPLAY }), (run) => fc.asyncModelRun(setup, run)),
       { numRuns: RUNS, seed: SEED, path: PATH, includeErrorInReport: true },
     );
-    t.diagnostic(`${tally.commands} commands run in ${RUNS} runs`);
+    t.diagnostic(`${tally.commands} commands run in ${RUNS} runs; records made: ${await recordsByStatus(harness)}`);
     assert.deepEqual(await ledgerFaults(harness.database.db), []);
     assert.deepEqual(await reconcileLedgers(harness.database.db), []);
   });

@@ -41,6 +41,17 @@ export function moneyActions(send: Send, dataDir: string) {
       send("POST", `/contributions/${contributionId}/pay-from-wallet`, { token, key }),
     initializeDeposit: (token: string, amount: string, key: string) => send("POST", "/wallets/deposit/initialize", { token, key, body: { amount } }),
     verifyDeposit: (token: string, reference: string) => send("GET", `/wallets/deposit/payments/${encodeURIComponent(reference)}/verify`, { token }),
+    submitWithdrawal: (token: string, amount: string, pin: string, key: string) =>
+      send("POST", "/withdrawals", {
+        token,
+        key,
+        body: { amount, bank_name: "First Bank", bank_code: "011", account_number: "0123456789", account_name: "Test Member", transaction_pin: pin },
+      }),
+    cancelWithdrawal: (token: string, withdrawalId: string, key: string) => send("POST", `/withdrawals/${withdrawalId}/cancel`, { token, key }),
+    decideWithdrawal: (token: string, withdrawalId: string, action: string, body: Record<string, string> | undefined, key: string) =>
+      send("POST", `/admin/withdrawals/${withdrawalId}/${action}`, { token, key, body }),
+    decidePayout: (token: string, payoutId: string, action: string, key: string, reason?: string) =>
+      send("POST", `/admin/payouts/${payoutId}/${action}`, { token, key, body: reason === undefined ? undefined : { reason } }),
     planAction: (token: string, planId: string, action: string, reason?: string) =>
       send("POST", `/admin/plans/${planId}/${action}`, { token, body: reason === undefined ? undefined : { reason } }),
 

@@ -1,9 +1,13 @@
 import { toKobo } from "../../src/money/kobo.js";
+import { postWalletMovement, type WalletMovement } from "../../src/wallets/wallets.js";
 import type { Harness } from "./harness.js";
-import type { RegisteredMember } from "./members.js";
+import { setPin, type RegisteredMember } from "./members.js";
 import { activePlan, roundsOf } from "./plans.js";
 
 export const WEEK_MS = 7 * 86_400_000;
+
+/** Every club member's transaction PIN. */
+export const CLUB_PIN = "2468";
 
 export interface MoneyClub {
   admin: RegisteredMember;
@@ -14,11 +18,12 @@ export interface MoneyClub {
   contributionKobo: number;
 }
 
-/** An active weekly plan of `size` members, one round per member, round 1 open now. */
+/** An active weekly plan of `size` members with transaction PINs, one round per member, round 1 open now. */
 export async function moneyClub(harness: Harness, size: number, contribution = "1500.00"): Promise<MoneyClub> {
   const plan = await activePlan(harness, size, { contribution_frequency: "weekly", contribution_amount: contribution });
   const contributionIds: string[][] = Array.from({ length: size }, () => []);
   for (const [memberIndex, member] of plan.members.entries()) {
+    await setPin(harness, member.input.email, CLUB_PIN);
     const { rounds } = await roundsOf(harness, member, plan.planId);
     for (const round of rounds) contributionIds[round.round_number - 1][memberIndex] = round.public_id;
   }
@@ -46,4 +51,21 @@ export async function clubBalances(harness: Harness, club: MoneyClub) {
     deposit: club.members.map((member) => walletOf(member.publicId, "deposit")),
     payout: club.members.map((member) => walletOf(member.publicId, "payout")),
   };
+}
+
+/** Money a member brought in earlier, posted through the one ledger writer so every ledger still adds up. */
+export async function openingBalance(harness: Harness, member: RegisteredMember, walletType: WalletMovement["walletType"], amountKobo: number): Promise<void> {
+  const db = harness.database.db;
+  const { id: userId } = await db.selectFrom("users").select("id").where("public_id", "=", member.publicId).executeTakeFirstOrThrow();
+  await db.transaction().execute((trx) =>
+    postWalletMovement(trx, harness.clock, {
+      userId,
+      walletType,
+      direction: "credit",
+      amountKobo,
+      entryType: "opening_balance",
+      description: "Opening balance",
+      reference: `${member.publicId}:opening-${walletType}`,
+    }),
+  );
 }

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import fc from "fast-check";
 import { WEEK_MS } from "../moneyClub.js";
-import { assertBalances, assertStatus, confirm, payable, type Model, type MoneyCommand, type Real } from "./model.js";
+import { assertBalances, assertStatus, confirm, payable, type Model, type MoneyCommand, type Real, type WeightedCommand } from "./model.js";
 
 const HOUR_MS = 3_600_000;
 
@@ -74,12 +74,12 @@ class NextWeek implements MoneyCommand {
   toString = () => "next week";
 }
 
-export function checkoutCommands() {
+export function checkoutCommands(): WeightedCommand[] {
   const pick = fc.nat({ max: 1000 });
   return [
-    pick.map((n) => new PayHeldCheckout(n)),
-    pick.map((n) => new VerifyAgain(n)),
-    pick.map((n) => new PayExpiredCheckout(n)),
-    fc.constant(new NextWeek()),
+    { weight: 3, arbitrary: pick.map((n) => new PayHeldCheckout(n)) },
+    { weight: 2, arbitrary: pick.map((n) => new VerifyAgain(n)) },
+    { weight: 1, arbitrary: pick.map((n) => new PayExpiredCheckout(n)) },
+    { weight: 2, arbitrary: fc.constant(new NextWeek()) },
   ];
 }

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import fc from "fast-check";
 import { formatKobo } from "../../../src/money/kobo.js";
 import { openedCheckout } from "../moneyActions.js";
-import { assertBalances, assertStatus, nextKey, type Model, type MoneyCommand, type Real } from "./model.js";
+import { assertBalances, assertStatus, nextKey, type Model, type MoneyCommand, type Real, type WeightedCommand } from "./model.js";
 
 /** Deposits through the page and the server's verify: the deposit wallet takes exactly the amount. */
 class Deposit implements MoneyCommand {
@@ -55,14 +55,13 @@ class RepeatDepositStart implements MoneyCommand {
   toString = () => `repeat deposit start #${this.pick}`;
 }
 
-export function depositCommands(members: number) {
+export function depositCommands(members: number): WeightedCommand[] {
   const member = fc.integer({ min: 0, max: members - 1 });
   // From the smallest deposit to a few rounds' worth, in whole kobo.
   const amount = fc.integer({ min: 10_000, max: 600_000 });
   return [
-    fc.tuple(member, amount).map(([m, kobo]) => new Deposit(m, kobo)),
-    fc.tuple(member, amount).map(([m, kobo]) => new Deposit(m, kobo)),
-    fc.tuple(member, amount).map(([m, kobo]) => new OpenDeposit(m, kobo)),
-    fc.nat({ max: 1000 }).map((n) => new RepeatDepositStart(n)),
+    { weight: 8, arbitrary: fc.tuple(member, amount).map(([m, kobo]) => new Deposit(m, kobo)) },
+    { weight: 3, arbitrary: fc.tuple(member, amount).map(([m, kobo]) => new OpenDeposit(m, kobo)) },
+    { weight: 2, arbitrary: fc.nat({ max: 1000 }).map((n) => new RepeatDepositStart(n)) },
   ];
 }

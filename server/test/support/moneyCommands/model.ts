@@ -30,6 +30,10 @@ export interface Model {
   paidReferences: Array<{ kind: "contribution" | "deposit"; member: number; reference: string }>;
   /** Answered wallet payments, each replayable by its key. */
   walletPayments: Array<{ member: number; contributionId: string; key: string }>;
+  /** Each settled round's payout, by round. */
+  payouts: Map<number, { publicId: string; recipient: number; amountKobo: number; status: string }>;
+  /** Every withdrawal of each member, newest last. */
+  withdrawals: Array<Array<{ publicId: string; status: string; requestedKobo: number; approvedKobo: number | null }>>;
   keys: number;
   weeks: number;
 }
@@ -43,6 +47,12 @@ export interface Real {
 }
 
 export type MoneyCommand = fc.AsyncCommand<Model, Real>;
+
+/** One kind of command and how often it is drawn, against the others. */
+export interface WeightedCommand {
+  arbitrary: fc.Arbitrary<MoneyCommand>;
+  weight: number;
+}
 
 export function newModel(club: MoneyClub): Model {
   const size = club.members.length;
@@ -60,6 +70,8 @@ export function newModel(club: MoneyClub): Model {
     expired: [],
     paidReferences: [],
     walletPayments: [],
+    payouts: new Map(),
+    withdrawals: Array.from({ length: size }, () => []),
     keys: 0,
     weeks: 0,
   };
@@ -75,7 +87,11 @@ export function payable(model: Model, round: number, member: number): boolean {
 export function confirm(model: Model, round: number, member: number): void {
   model.paid[round][member] = true;
   model.pool += model.contributionKobo;
-  if (model.paid[round].every(Boolean)) model.settledRounds.add(round);
+  if (model.paid[round].every(Boolean)) {
+    model.settledRounds.add(round);
+    // The member at the round's payout position (join order) receives the whole round.
+    model.payouts.set(round, { publicId: "", recipient: round, amountKobo: model.contributionKobo * model.members, status: "awaiting_approval" });
+  }
   if (model.settledRounds.size === model.paid.length) model.plan = "completed";
 }
 
