@@ -15,12 +15,15 @@ import { withdrawalCommands } from "./support/moneyCommands/withdrawals.js";
 import { injected } from "./support/moneySender.js";
 
 // LEDGER_PROPERTY_RUNS and LEDGER_PROPERTY_COMMANDS make the run longer; LEDGER_PROPERTY_SEED,
-// LEDGER_PROPERTY_PATH and LEDGER_PROPERTY_REPLAY (seed, path and replayPath, printed on failure) replay one.
+// LEDGER_PROPERTY_PATH and LEDGER_PROPERTY_REPLAY (seed, path and replayPath, printed on failure) replay
+// one. A failure is reported as found; LEDGER_PROPERTY_SHRINK=true shrinks it first (slow: every step is
+// a new club).
 const RUNS = Number(process.env.LEDGER_PROPERTY_RUNS ?? 30);
 const MAX_COMMANDS = Number(process.env.LEDGER_PROPERTY_COMMANDS ?? 100);
 const SEED = process.env.LEDGER_PROPERTY_SEED === undefined ? undefined : Number(process.env.LEDGER_PROPERTY_SEED);
 const PATH = process.env.LEDGER_PROPERTY_PATH;
 const REPLAY = process.env.LEDGER_PROPERTY_REPLAY;
+const SHRINK = process.env.LEDGER_PROPERTY_SHRINK === "true";
 const MEMBERS = 3;
 /** Each member starts with this much in the payout wallet, so withdrawals need not wait for a payout. */
 const OPENING_PAYOUT_KOBO = 500_000;
@@ -63,7 +66,7 @@ describeEachDialect("ledgers under random money traffic", (harness) => {
     };
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: MAX_COMMANDS, size: "max", replayPath: REPLAY }), (run) => fc.asyncModelRun(setup, run)),
-      { numRuns: RUNS, seed: SEED, path: PATH, includeErrorInReport: true },
+      { numRuns: RUNS, seed: SEED, path: PATH, endOnFailure: !SHRINK, includeErrorInReport: true },
     );
     t.diagnostic(`${tally.commands} commands run in ${RUNS} runs; records made: ${await recordsByStatus(harness)}`);
     assert.deepEqual(await ledgerFaults(harness.database.db), []);

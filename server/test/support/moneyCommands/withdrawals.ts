@@ -68,7 +68,7 @@ class DecideWithdrawal implements MoneyCommand {
       cancel: undefined,
       approve: { approved_amount: formatKobo(approved), admin_note: "Checked" },
       processing: undefined,
-      "mark-paid": { payment_reference: `BANK-${key}`, paid_at: real.harness.clock().toISOString() },
+      "mark-paid": { payment_reference: `BANK-${withdrawal.publicId}-${key}`, paid_at: real.harness.clock().toISOString() },
       decline: { reason: "The account name does not match" },
       reverse: { reason: "The bank returned the transfer" },
     };
