@@ -51,6 +51,7 @@ import { registerWebClient } from "./web/webClient.js";
 import { DEPOSIT_PURPOSE, depositRecorder } from "./wallets/deposits.js";
 import { registerWalletRoutes } from "./wallets/routes.js";
 import { registerWithdrawalRoutes } from "./withdrawals/routes.js";
+import { registerLoanRoutes } from "./loans/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -181,6 +182,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerWalletRoutes(api, services);
       registerWithdrawalRoutes(api, services);
       registerPayoutRoutes(api, services);
+      registerLoanRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

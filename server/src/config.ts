@@ -74,6 +74,12 @@ export interface WithdrawalSettings {
   processingDays: number;
 }
 
+export interface LoanSettings {
+  enabled: boolean;
+  /** The largest loan a member may ask for. */
+  maximumKobo: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -118,6 +124,7 @@ export interface Config {
   accountDeletion: AccountDeletionSettings;
   deposits: DepositSettings;
   withdrawals: WithdrawalSettings;
+  loans: LoanSettings;
 }
 
 /** The server package's folder, whether this runs from its sources or from its build in dist/. */
@@ -310,5 +317,9 @@ export function loadConfig(env: Env = process.env): Config {
     },
     deposits: depositSettings(env),
     withdrawals: withdrawalSettings(env),
+    loans: {
+      enabled: flag(env, "LOANS_ENABLED", true),
+      maximumKobo: amountInKobo(env, "LOAN_MAXIMUM_AMOUNT", "500000.00"),
+    },
   };
 }

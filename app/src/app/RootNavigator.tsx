@@ -148,7 +148,11 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
           component={PayoutsRoute}
           options={({ route }) => ({ title: payoutScreenTitle(route.params.admin) })}
         />
-        <Stack.Screen name="Loans" component={LoansRoute} options={{ title: 'Loans' }} />
+        <Stack.Screen
+          name="Loans"
+          component={LoansRoute}
+          options={({ route }) => ({ title: route.params.admin ? 'Manage loans' : 'My loans' })}
+        />
         <Stack.Screen name="AdminPlans" component={AdminPlansRoute} options={({ route }) => ({ title: route.params.title })} />
         <Stack.Screen name="AdminJoinRequests" component={AdminJoinRequestsRoute} options={{ title: 'Join Requests' }} />
         <Stack.Screen

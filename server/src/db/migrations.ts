@@ -716,6 +716,91 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0009_deposits": deposits,
     "0010_withdrawals": withdrawalsSchema(dialect),
     "0011_payout_decisions": payoutDecisions,
+    "0012_loans": loansSchema(dialect),
+  };
+}
+
+/** Loans reviewed by hand, their repayments and the ledger of each loan's outstanding balance. */
+function loansSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable("loans"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("reference", "text", (c) => c.notNull().unique())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("requested_amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("approved_amount_kobo", "bigint")
+        .addColumn("total_repayable_kobo", "bigint")
+        .addColumn("outstanding_balance_kobo", "bigint", (c) => c.notNull().defaultTo(0))
+        .addColumn("purpose", "text", (c) => c.notNull())
+        .addColumn("bank_name", "text", (c) => c.notNull())
+        .addColumn("bank_code", "text")
+        .addColumn("account_number", "text", (c) => c.notNull())
+        .addColumn("account_name", "text", (c) => c.notNull())
+        .addColumn("bvn_encrypted", "text", (c) => c.notNull())
+        .addColumn("nin_encrypted", "text", (c) => c.notNull())
+        .addColumn("admin_note", "text")
+        .addColumn("decline_reason", "text")
+        .addColumn("repayment_due_at", "text")
+        .addColumn("disbursement_reference", "text")
+        .addColumn("disbursement_note", "text")
+        .addColumn("completion_reason", "text")
+        .addColumn("decided_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("approved_at", "text")
+        .addColumn("declined_at", "text")
+        .addColumn("disbursed_at", "text")
+        .addColumn("repaid_at", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      // One open loan per member, even when two requests arrive together.
+      await db.schema
+        .createIndex("loans_one_open_per_member")
+        .on("loans")
+        .column("user_id")
+        .unique()
+        .where(sql.ref("status"), "in", sql`('submitted', 'under_review', 'approved', 'disbursed', 'partially_repaid')`)
+        .execute();
+      await db.schema.createIndex("loans_user_idx").on("loans").columns(["user_id", "id"]).execute();
+
+      await withId(db.schema.createTable("loan_repayments"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("loan_id", "integer", (c) => c.notNull().references("loans.id").onDelete("cascade"))
+        .addColumn("amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("payment_method", "text", (c) => c.notNull())
+        .addColumn("payment_date", "text", (c) => c.notNull())
+        .addColumn("transaction_reference", "text")
+        .addColumn("note", "text")
+        .addColumn("recorded_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("reversed_at", "text")
+        .addColumn("reversal_reason", "text")
+        .addColumn("reversed_by_user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("loan_repayments_loan_idx").on("loan_repayments").columns(["loan_id", "id"]).execute();
+      // A bank's transaction reference stands for one repayment of a loan at a time.
+      await db.schema
+        .createIndex("loan_repayments_one_reference")
+        .on("loan_repayments")
+        .columns(["loan_id", "transaction_reference"])
+        .unique()
+        .where(sql.ref("reversed_at"), "is", null)
+        .execute();
+
+      await withId(db.schema.createTable("loan_ledger_entries"), dialect)
+        .addColumn("public_id", "text", (c) => c.notNull().unique())
+        .addColumn("loan_id", "integer", (c) => c.notNull().references("loans.id").onDelete("cascade"))
+        .addColumn("entry_type", "text", (c) => c.notNull())
+        .addColumn("direction", "text", (c) => c.notNull())
+        .addColumn("amount_kobo", "bigint", (c) => c.notNull())
+        .addColumn("balance_after_kobo", "bigint", (c) => c.notNull())
+        .addColumn("description", "text", (c) => c.notNull())
+        .addColumn("reference", "text", (c) => c.notNull().unique())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("loan_ledger_entries_loan_idx").on("loan_ledger_entries").columns(["loan_id", "id"]).execute();
+    },
   };
 }
 

@@ -506,6 +506,71 @@ export interface WithdrawalsTable {
   updated_at: string;
 }
 
+/** A loan request and, once decided, the loan; "overdue" is never stored but worked out when read. */
+export interface LoansTable {
+  id: Generated<number>;
+  public_id: string;
+  reference: string;
+  user_id: number;
+  status: string;
+  requested_amount_kobo: BigIntColumn;
+  approved_amount_kobo: BigIntColumn | null;
+  total_repayable_kobo: BigIntColumn | null;
+  /** Moved only with a loan ledger entry. */
+  outstanding_balance_kobo: DefaultedBigIntColumn;
+  purpose: string;
+  bank_name: string;
+  bank_code: string | null;
+  account_number: string;
+  account_name: string;
+  /** Sealed with the settings cipher; never returned. */
+  bvn_encrypted: string;
+  nin_encrypted: string;
+  admin_note: string | null;
+  decline_reason: string | null;
+  repayment_due_at: string | null;
+  disbursement_reference: string | null;
+  disbursement_note: string | null;
+  completion_reason: string | null;
+  decided_by_user_id: number | null;
+  approved_at: string | null;
+  declined_at: string | null;
+  disbursed_at: string | null;
+  repaid_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface LoanRepaymentsTable {
+  id: Generated<number>;
+  public_id: string;
+  loan_id: number;
+  amount_kobo: BigIntColumn;
+  payment_method: string;
+  payment_date: string;
+  transaction_reference: string | null;
+  note: string | null;
+  recorded_by_user_id: number | null;
+  reversed_at: string | null;
+  reversal_reason: string | null;
+  reversed_by_user_id: number | null;
+  created_at: string;
+}
+
+/** The ledger of a loan's outstanding balance; written only with the balance it moves. */
+export interface LoanLedgerEntriesTable {
+  id: Generated<number>;
+  public_id: string;
+  loan_id: number;
+  entry_type: string;
+  direction: string;
+  amount_kobo: BigIntColumn;
+  balance_after_kobo: BigIntColumn;
+  description: string;
+  reference: string;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -541,6 +606,9 @@ export interface Tables {
   foodstuff_payments: FoodstuffPaymentsTable;
   payouts: PayoutsTable;
   withdrawals: WithdrawalsTable;
+  loans: LoansTable;
+  loan_repayments: LoanRepaymentsTable;
+  loan_ledger_entries: LoanLedgerEntriesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -558,3 +626,5 @@ export type PlanRoundRow = Selectable<PlanRoundsTable>;
 export type ContributionRow = Selectable<ContributionsTable>;
 export type PolicyVersionRow = Selectable<PolicyVersionsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type LoanRow = Selectable<LoansTable>;
+export type LoanRepaymentRow = Selectable<LoanRepaymentsTable>;

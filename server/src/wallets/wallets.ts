@@ -78,7 +78,7 @@ function checkedAmount(amountKobo: number): number {
 }
 
 /** The new balance in one conditional update; debits add their own "balance covers it" condition. */
-export const balanceChange = (column: "balance_kobo" | "pool_balance_kobo", movement: LedgerMovement) =>
+export const balanceChange = (column: "balance_kobo" | "pool_balance_kobo" | "outstanding_balance_kobo", movement: LedgerMovement) =>
   movement.direction === "credit"
     ? sql<number>`${sql.ref(column)} + ${checkedAmount(movement.amountKobo)}`
     : sql<number>`${sql.ref(column)} - ${checkedAmount(movement.amountKobo)}`;

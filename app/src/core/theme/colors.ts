@@ -5,6 +5,7 @@ export const AppColors = {
   primaryTint: 'rgba(212, 175, 55, 0.12)',
   primaryTintBorder: 'rgba(212, 175, 55, 0.35)',
   error: '#D95C5C',
+  success: '#6FBF73',
   page: '#0B0B0B',
   surface: '#161616',
   card: '#1B1B1A',

@@ -5,6 +5,7 @@ import { AppColors } from '../theme/colors';
 import { AppTypography } from '../theme/typography';
 import { fieldBoxStyle, FieldFrame } from './FieldFrame';
 import { AppIcon, type IconName } from './AppIcon';
+import { AppText } from './AppText';
 import { IconButton } from './IconButton';
 
 export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
@@ -14,6 +15,8 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style' | 'acces
   error?: string | null;
   /** Drawn at the start of the box, such as a search glass. */
   leadingIcon?: IconName;
+  /** Text drawn before the input, such as a currency sign. */
+  prefix?: string;
   /** Given for password fields: adds the show/hide button, which flips `secureTextEntry` through the caller. */
   onToggleSecure?: () => void;
   inputRef?: Ref<TextInput>;
@@ -24,6 +27,7 @@ export function AppTextField({
   hint,
   error,
   leadingIcon,
+  prefix,
   onToggleSecure,
   inputRef,
   editable = true,
@@ -42,6 +46,11 @@ export function AppTextField({
           <View style={styles.leadingIcon}>
             <AppIcon name={leadingIcon} size={20} color={AppColors.textSecondary} />
           </View>
+        )}
+        {prefix !== undefined && (
+          <AppText variant="body" tone="secondary">
+            {prefix}
+          </AppText>
         )}
         <TextInput
           {...inputProps}

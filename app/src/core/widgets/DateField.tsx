@@ -1,9 +1,23 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppColors } from '../theme/colors';
+import { AppIcon } from './AppIcon';
+import { AppText } from './AppText';
 import { AppTextField } from './AppTextField';
-import { compareCalendarDates, formatCalendarDate, localToday, parseCalendarDate, type CalendarDate } from './calendarDate';
+import {
+  compareCalendarDates,
+  formatCalendarDate,
+  formatLocalDateTime,
+  localDateOf,
+  localInstant,
+  localTimeOf,
+  localToday,
+  parseCalendarDate,
+  type CalendarDate,
+} from './calendarDate';
 import { DatePickerDialog } from './DatePickerDialog';
+import { fieldBoxStyle, FieldFrame } from './FieldFrame';
 import { IconButton } from './IconButton';
 
 export interface DateFieldProps {
@@ -72,7 +86,55 @@ export function DateField({
   );
 }
 
+export interface DateTimeFieldProps {
+  label: string;
+  value: Date;
+  onChange: (value: Date) => void;
+  /** The earliest and latest instants whose dates the picker offers. */
+  first: Date;
+  last: Date;
+  disabled?: boolean;
+}
+
+/**
+ * A date and time shown as "YYYY-MM-DD HH:mm" in local time; a tap picks the date, then the time.
+ * Cancelling either step keeps the value.
+ */
+export function DateTimeField({ label, value, onChange, first, last, disabled = false }: DateTimeFieldProps) {
+  const [picking, setPicking] = useState(false);
+  return (
+    <FieldFrame label={label} labelTone="secondary">
+      <Pressable
+        onPress={() => setPicking(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${formatLocalDateTime(value)}`}
+        style={[fieldBoxStyle, styles.dateTimeBox]}
+      >
+        <AppText variant="body">{formatLocalDateTime(value)}</AppText>
+        <AppIcon name="calendar-today" size={20} color={AppColors.textSecondary} />
+      </Pressable>
+      {picking && (
+        <DatePickerDialog
+          title={label}
+          initialDate={localDateOf(value)}
+          firstYear={first.getFullYear()}
+          firstDate={localDateOf(first)}
+          lastDate={localDateOf(last)}
+          initialTime={localTimeOf(value)}
+          onDismiss={() => setPicking(false)}
+          onSelect={(date, time) => {
+            setPicking(false);
+            if (time) onChange(localInstant(date, time));
+          }}
+        />
+      )}
+    </FieldFrame>
+  );
+}
+
 const styles = StyleSheet.create({
+  dateTimeBox: { justifyContent: 'space-between', paddingRight: 14 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 4, alignSelf: 'stretch' },
   field: { flex: 1, minWidth: 0 },
   // Level with the input box, below the field's label.

@@ -5,16 +5,21 @@ import { AppColors } from '../theme/colors';
 import { AppButton } from './AppButton';
 import { AppDialog } from './AppDialog';
 import { AppText } from './AppText';
-import { compareCalendarDates, daysInMonth, withCalendarPart, type CalendarDate } from './calendarDate';
+import { compareCalendarDates, daysInMonth, withCalendarPart, type CalendarDate, type ClockTime } from './calendarDate';
 
 export interface DatePickerDialogProps {
   title: string;
   /** The date selected when the dialog opens. */
   initialDate: CalendarDate;
   firstYear: number;
+  /** The earliest date that may be chosen, within `firstYear`; earlier choices are moved up to it. */
+  firstDate?: CalendarDate;
   /** The latest date that may be chosen; later choices are moved back to it. */
   lastDate: CalendarDate;
-  onSelect: (date: CalendarDate) => void;
+  /** Given, a chosen date leads on to a time step that starts at this hour and minute. */
+  initialTime?: ClockTime;
+  /** `time` is given exactly when the dialog has a time step. */
+  onSelect: (date: CalendarDate, time?: ClockTime) => void;
   onDismiss: () => void;
 }
 
@@ -49,20 +54,30 @@ export function DatePickerDialog({
   title,
   initialDate,
   firstYear,
+  firstDate,
   lastDate,
+  initialTime,
   onSelect,
   onDismiss,
 }: DatePickerDialogProps) {
   const [date, setDate] = useState(initialDate);
+  const [time, setTime] = useState<ClockTime | null>(null);
 
   const choose = (part: keyof CalendarDate, value: number) => {
     const next = withCalendarPart(date, part, value);
-    setDate(compareCalendarDates(next, lastDate) > 0 ? lastDate : next);
+    if (compareCalendarDates(next, lastDate) > 0) setDate(lastDate);
+    else if (firstDate && compareCalendarDates(next, firstDate) < 0) setDate(firstDate);
+    else setDate(next);
   };
+
+  if (time !== null) {
+    return <TimeStep title={title} time={time} onChange={setTime} onSelect={() => onSelect(date, time)} onDismiss={onDismiss} />;
+  }
+  const selectDate = () => (initialTime ? setTime(initialTime) : onSelect(date));
 
   const days = range(1, daysInMonth(date.year, date.month)).map((day) => ({ value: day, label: String(day) }));
   const months = monthNames.map((name, index) => ({ value: index + 1, label: name }));
-  const years = range(firstYear, lastDate.year)
+  const years = range(Math.max(firstYear, firstDate?.year ?? firstYear), lastDate.year)
     .reverse()
     .map((year) => ({ value: year, label: String(year) }));
 
@@ -74,7 +89,7 @@ export function DatePickerDialog({
       actions={
         <>
           <AppButton label="Cancel" variant="text" onPress={onDismiss} />
-          <AppButton label="Select" variant="text" onPress={() => onSelect(date)} />
+          <AppButton label="Select" variant="text" onPress={selectDate} />
         </>
       }
     >
@@ -82,6 +97,40 @@ export function DatePickerDialog({
         <ChoiceColumn name="Day" choices={days} selected={date.day} onChoose={(day) => choose('day', day)} />
         <ChoiceColumn name="Month" choices={months} selected={date.month} onChoose={(month) => choose('month', month)} wide />
         <ChoiceColumn name="Year" choices={years} selected={date.year} onChoose={(year) => choose('year', year)} />
+      </View>
+    </AppDialog>
+  );
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const hours = range(0, 23).map((hour) => ({ value: hour, label: twoDigits(hour) }));
+const minutes = range(0, 59).map((minute) => ({ value: minute, label: twoDigits(minute) }));
+
+interface TimeStepProps {
+  title: string;
+  time: ClockTime;
+  onChange: (time: ClockTime) => void;
+  onSelect: () => void;
+  onDismiss: () => void;
+}
+
+/** The hour and minute of the chosen date, in the same lists as the date. */
+function TimeStep({ title, time, onChange, onSelect, onDismiss }: TimeStepProps) {
+  return (
+    <AppDialog
+      visible
+      title={title}
+      onDismiss={onDismiss}
+      actions={
+        <>
+          <AppButton label="Cancel" variant="text" onPress={onDismiss} />
+          <AppButton label="Select" variant="text" onPress={onSelect} />
+        </>
+      }
+    >
+      <View style={styles.columns}>
+        <ChoiceColumn name="Hour" choices={hours} selected={time.hour} onChoose={(hour) => onChange({ ...time, hour })} />
+        <ChoiceColumn name="Minute" choices={minutes} selected={time.minute} onChoose={(minute) => onChange({ ...time, minute })} />
       </View>
     </AppDialog>
   );

@@ -46,3 +46,25 @@ export function localToday(now: Date = new Date()): CalendarDate {
 export function compareCalendarDates(a: CalendarDate, b: CalendarDate): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
+
+/** A time of day on the device's clock. */
+export interface ClockTime {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** The calendar date of an instant where the device is. */
+export const localDateOf = (instant: Date): CalendarDate => localToday(instant);
+
+export const localTimeOf = (instant: Date): ClockTime => ({ hour: instant.getHours(), minute: instant.getMinutes() });
+
+/** The instant a local date and time name, seconds zero. */
+export function localInstant(date: CalendarDate, time: ClockTime): Date {
+  return new Date(date.year, date.month - 1, date.day, time.hour, time.minute, 0, 0);
+}
+
+/** "YYYY-MM-DD HH:mm" in local time. */
+export function formatLocalDateTime(instant: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${formatCalendarDate(localDateOf(instant))} ${pad(instant.getHours())}:${pad(instant.getMinutes())}`;
+}
