@@ -2,7 +2,13 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import fc from "fast-check";
 import { reconcileLedgers } from "../src/wallets/reconciliation.js";
+import { sql } from "kysely";
+import type { Db } from "../src/db/database.js";
+import type { LedgerDrift } from "../src/money/ledgerDrift.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
+import { loanAt } from "./support/loans.js";
+import { signedInAdmin, type RegisteredMember } from "./support/members.js";
+import { moneyFixtures } from "./support/moneyFixtures.js";
 import { ledgerFaults } from "./support/ledgerAudit.js";
 import { moneyActions } from "./support/moneyActions.js";
 import { moneyClub, openingBalance } from "./support/moneyClub.js";
@@ -49,6 +55,46 @@ async function recordsByStatus(harness: Harness): Promise<string> {
   );
   return counted.join("; ");
 }
+
+interface LedgerOwners {
+  walletId: number;
+  planId: number;
+  loanId: number;
+}
+
+/** A wallet, a plan pool and a loan, each with ledger lines, made through the routes. */
+async function ledgersOfEveryKind(harness: Harness, admin: RegisteredMember): Promise<LedgerOwners> {
+  const db = harness.database.db;
+  const { club, recipient } = await moneyFixtures(harness, admin).payout("awaiting_approval");
+  const loanId = await loanAt(harness, recipient, admin, "disbursed");
+  const wallet = await db.selectFrom("wallets").innerJoin("users", "users.id", "wallets.user_id").select("wallets.id").where("users.public_id", "=", recipient.publicId).executeTakeFirstOrThrow();
+  const plan = await db.selectFrom("plans").select("id").where("public_id", "=", club.planId).executeTakeFirstOrThrow();
+  const loan = await db.selectFrom("loans").select("id").where("public_id", "=", loanId).executeTakeFirstOrThrow();
+  return { walletId: wallet.id, planId: plan.id, loanId: loan.id };
+}
+
+/** Moves one kind of balance by `kobo` past its ledger. */
+const balanceMoves: Array<[string, LedgerDrift["kind"], (db: Db, owners: LedgerOwners, kobo: number) => Promise<unknown>]> = [
+  ["a wallet", "wallet", (db, { walletId }, kobo) => db.updateTable("wallets").set({ balance_kobo: sql`balance_kobo + ${kobo}` }).where("id", "=", walletId).execute()],
+  ["a plan pool", "plan_pool", (db, { planId }, kobo) => db.updateTable("plans").set({ pool_balance_kobo: sql`pool_balance_kobo + ${kobo}` }).where("id", "=", planId).execute()],
+  ["a loan", "loan", (db, { loanId }, kobo) => db.updateTable("loans").set({ outstanding_balance_kobo: sql`outstanding_balance_kobo + ${kobo}` }).where("id", "=", loanId).execute()],
+];
+
+describeEachDialect("the ledger checks", (harness) => {
+  for (const [what, kind, move] of balanceMoves) {
+    test(`a balance moved past its ledger is named, and nothing once it is back: ${what}`, async () => {
+      const db = harness.database.db;
+      const owners = await ledgersOfEveryKind(harness, await signedInAdmin(harness));
+      assert.deepEqual(await reconcileLedgers(db), []);
+      assert.deepEqual(await ledgerFaults(db), []);
+      await move(db, owners, 1);
+      assert.deepEqual((await reconcileLedgers(db)).map((drift) => drift.kind), [kind]);
+      assert.equal((await ledgerFaults(db)).length, 1);
+      await move(db, owners, -1);
+      assert.deepEqual(await reconcileLedgers(db), []);
+    });
+  }
+});
 
 describeEachDialect("ledgers under random money traffic", (harness) => {
   test("every command moves exactly what the model expects; afterwards every ledger adds up", async (t) => {

@@ -39,9 +39,9 @@ function auditLedger(kind: string, balances: Balance[], lines: Line[]): string[]
   return faults;
 }
 
-/** Every wallet and plan pool checked against its own ledger; empty when all agree. */
+/** Every wallet, plan pool and loan checked against its own ledger; empty when all agree. */
 export async function ledgerFaults(db: Db): Promise<string[]> {
-  const [wallets, walletLines, pools, poolLines] = await Promise.all([
+  const [wallets, walletLines, pools, poolLines, loans, loanLines] = await Promise.all([
     db.selectFrom("wallets").select(["id as owner", "balance_kobo"]).execute(),
     db
       .selectFrom("wallet_ledger_entries")
@@ -54,6 +54,12 @@ export async function ledgerFaults(db: Db): Promise<string[]> {
       .select(["plan_id as owner", "direction", "amount_kobo", "balance_after_kobo", "reference"])
       .orderBy("id")
       .execute(),
+    db.selectFrom("loans").select(["id as owner", "outstanding_balance_kobo as balance_kobo"]).execute(),
+    db
+      .selectFrom("loan_ledger_entries")
+      .select(["loan_id as owner", "direction", "amount_kobo", "balance_after_kobo", "reference"])
+      .orderBy("id")
+      .execute(),
   ]);
-  return [...auditLedger("wallet", wallets, walletLines), ...auditLedger("pool", pools, poolLines)];
+  return [...auditLedger("wallet", wallets, walletLines), ...auditLedger("pool", pools, poolLines), ...auditLedger("loan", loans, loanLines)];
 }
