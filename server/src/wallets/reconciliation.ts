@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import type { Db } from "../db/database.js";
 import type { LedgerDrift, LedgerDriftFinder } from "../money/ledgerDrift.js";
 import { toKobo } from "../money/kobo.js";
+import { loanLedgerDrift } from "../loans/loanLedger.js";
 
 /** The sum of a ledger's lines, credits up and debits down, as a scalar over its `amount_kobo` rows. */
 const signedSum = sql<string | number>`coalesce(sum(case when direction = 'credit' then amount_kobo else -amount_kobo end), 0)`;
@@ -55,7 +56,7 @@ export const poolLedgerDrift: LedgerDriftFinder = async (db: Db) => {
 };
 
 /** Every kind of ledger the check covers; a new kind is one more finder here. */
-const FINDERS: readonly LedgerDriftFinder[] = [walletLedgerDrift, poolLedgerDrift];
+const FINDERS: readonly LedgerDriftFinder[] = [walletLedgerDrift, poolLedgerDrift, loanLedgerDrift];
 
 /** Each balance that differs from the sum of its entries, of every kind of ledger. */
 export async function reconcileLedgers(db: Db): Promise<LedgerDrift[]> {
