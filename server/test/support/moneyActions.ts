@@ -52,6 +52,11 @@ export function moneyActions(send: Send, dataDir: string) {
       send("POST", `/admin/withdrawals/${withdrawalId}/${action}`, { token, key, body }),
     decidePayout: (token: string, payoutId: string, action: string, key: string, reason?: string) =>
       send("POST", `/admin/payouts/${payoutId}/${action}`, { token, key, body: reason === undefined ? undefined : { reason } }),
+    requestLoan: (token: string, body: Record<string, unknown>, key: string) => send("POST", "/loans", { token, key, body }),
+    decideLoan: (token: string, loanId: string, action: string, body: Record<string, unknown>, key: string) =>
+      send("POST", `/admin/loans/${loanId}/${action}`, { token, key, body }),
+    reverseLoanRepayment: (token: string, loanId: string, repaymentId: string, reason: string, key: string) =>
+      send("POST", `/admin/loans/${loanId}/repayments/${repaymentId}/reverse`, { token, key, body: { reason } }),
     planAction: (token: string, planId: string, action: string, reason?: string) =>
       send("POST", `/admin/plans/${planId}/${action}`, { token, body: reason === undefined ? undefined : { reason } }),
 

@@ -6,6 +6,7 @@ import { moneyActions, openedCheckout, type MoneyActions, type OpenedCheckout } 
 import { CLUB_PIN, moneyClub, openingBalance, type MoneyClub } from "./moneyClub.js";
 import { injected, type Reply } from "./moneySender.js";
 import { activeMember } from "./plans.js";
+import { loanAt, repayment as loanRepayment } from "./loans.js";
 
 /** Records in the states the money routes act on, reached through the routes themselves. */
 export function moneyFixtures(harness: Harness, admin: RegisteredMember) {
@@ -59,6 +60,18 @@ export function moneyFixtures(harness: Harness, admin: RegisteredMember) {
     return { club, publicId: row.public_id, amountKobo: toKobo(row.amount_kobo), recipient: club.members[0] };
   }
 
+  /** A loan of a new member, walked to `stage`; "repaid once" is disbursed with one repayment of 10000.00 recorded. */
+  async function loan(stage: "submitted" | "approved" | "disbursed" | "repaid once") {
+    const owner = await member();
+    const publicId = await loanAt(harness, owner, admin, stage === "repaid once" ? "disbursed" : stage);
+    let repaymentId: string | null = null;
+    if (stage === "repaid once") {
+      const recorded = ok(await money.decideLoan(admin.token, publicId, "repayments", loanRepayment(harness, "10000.00"), key("loan-repayment")));
+      repaymentId = recorded.body.data.repayments[0].public_id;
+    }
+    return { owner, publicId, repaymentId };
+  }
+
   /** An open deposit checkout, and its payment on the page to be run when the test says. */
   async function openDeposit(amount = "2500.00") {
     const owner = await member();
@@ -83,6 +96,7 @@ export function moneyFixtures(harness: Harness, admin: RegisteredMember) {
     withdrawal,
     payout,
     openDeposit,
+    loan,
     openContributionCheckout,
     club: () => moneyClub(harness, 2),
     fund: (owner: RegisteredMember, walletType: "deposit" | "payout", amountKobo: number) => openingBalance(harness, owner, walletType, amountKobo),

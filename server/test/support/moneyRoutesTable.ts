@@ -7,25 +7,29 @@ import { CLUB_PIN } from "./moneyClub.js";
 import type { MoneyFixtures } from "./moneyFixtures.js";
 import type { Reply, Send } from "./moneySender.js";
 import { ledgerFaults } from "./ledgerAudit.js";
+import { LOAN_REQUEST } from "./loans.js";
+
+const LOAN_APPROVAL = { approved_amount: "100000.00", total_repayable: "110000.00", admin_note: "Good standing" };
+const later = (now: string, days: number) => new Date(Date.parse(now) + days * 86_400_000).toISOString();
 
 /** What a burst may change, counted before and after. */
-export interface Counts {
-  walletLines: number;
-  poolLines: number;
-  payments: number;
-  withdrawals: number;
-}
+const COUNTED = {
+  walletLines: "wallet_ledger_entries",
+  poolLines: "plan_pool_entries",
+  loanLines: "loan_ledger_entries",
+  payments: "payments",
+  withdrawals: "withdrawals",
+  loans: "loans",
+  repayments: "loan_repayments",
+} as const;
+
+export type Counts = Record<keyof typeof COUNTED, number>;
 
 export async function counts(db: Db): Promise<Counts> {
-  const count = async (table: "wallet_ledger_entries" | "plan_pool_entries" | "payments" | "withdrawals") =>
-    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as("count")).executeTakeFirstOrThrow()).count);
-  const [walletLines, poolLines, payments, withdrawals] = await Promise.all([
-    count("wallet_ledger_entries"),
-    count("plan_pool_entries"),
-    count("payments"),
-    count("withdrawals"),
-  ]);
-  return { walletLines, poolLines, payments, withdrawals };
+  const counted = await Promise.all(
+    Object.entries(COUNTED).map(async ([name, table]) => [name, Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as("count")).executeTakeFirstOrThrow()).count)]),
+  );
+  return Object.fromEntries(counted) as Counts;
 }
 
 /** One burst of requests at one record, and what it must leave behind. */
@@ -79,7 +83,7 @@ export async function runBurst(db: Db, burst: Burst, senders: Send[], size: numb
   else assert.ok(succeeded.length > 0, `some answer succeeds (${tally})`);
   const records = new Set(succeeded.map((answer) => JSON.stringify(recordOf(answer.body))));
   assert.equal(records.size, 1, `every success names one record: ${[...records].join(" / ")}`);
-  const expected: Counts = { walletLines: 0, poolLines: 0, payments: 0, withdrawals: 0, ...burst.moves };
+  const expected: Counts = { ...(Object.fromEntries(Object.keys(COUNTED).map((name) => [name, 0])) as Counts), ...burst.moves };
   const moved = Object.fromEntries(Object.entries(after).map(([name, value]) => [name, value - before[name as keyof Counts]]));
   assert.deepEqual(moved, expected, `what the burst moved (${tally})`);
   if (burst.state) assert.equal(await burst.state.read(), burst.state.expected);
@@ -89,7 +93,7 @@ export async function runBurst(db: Db, burst: Burst, senders: Send[], size: numb
 /** The identity of what an answer is about: its record's public id or reference. */
 function recordOf(body: any): unknown {
   const data = body?.data ?? {};
-  const record = data.withdrawal ?? data.loan ?? data;
+  const record = data.withdrawal ?? data;
   return record.public_id ?? record.reference ?? null;
 }
 
@@ -107,7 +111,7 @@ function racingThePage(pay: () => Promise<void>) {
 
 const keyOf = (base: string, index: number, oneKey: boolean) => (oneKey ? base : `${base}-${index}`);
 
-const statusOf = (db: Db, table: "withdrawals" | "payouts", publicId: string) => async () =>
+const statusOf = (db: Db, table: "withdrawals" | "payouts" | "loans", publicId: string) => async () =>
   (await db.selectFrom(table).select("status").where("public_id", "=", publicId).executeTakeFirstOrThrow()).status;
 
 /** Every money route, each at a record in the state it acts on. */
@@ -132,6 +136,27 @@ export function moneyRoutes(): MoneyRoute[] {
       };
     };
     return { name, oneKey: burst(true), manyKeys: burst(false) };
+  };
+  const loanDecision = (
+    stage: "submitted" | "approved" | "disbursed",
+    action: string,
+    body: (now: string) => Record<string, unknown>,
+    to: string,
+    moves: Partial<Counts>,
+    alsoRefusedWith: number[] = [],
+  ): MoneyRoute => {
+    const burst = (oneKey: boolean) => async ({ fixtures, db, admin, now }: RouteEnv): Promise<Burst> => {
+      const { publicId } = await fixtures.loan(stage);
+      const sent = body(now());
+      return {
+        request: (send, index) => via(send).decideLoan(admin.token, publicId, action, sent, keyOf(`loan-${action}`, index, oneKey)),
+        moves,
+        winners: oneKey ? "all" : "one",
+        state: { read: statusOf(db, "loans", publicId), expected: to },
+        alsoRefusedWith: oneKey ? [] : alsoRefusedWith,
+      };
+    };
+    return { name: `loan ${action}`, oneKey: burst(true), manyKeys: burst(false) };
   };
   const payoutDecision = (from: "awaiting_approval" | "approved" | "credited", action: string, to: string, lines: number, reason?: string): MoneyRoute => {
     const burst = (oneKey: boolean) => async ({ fixtures, db, admin }: RouteEnv): Promise<Burst> => {
@@ -239,7 +264,46 @@ export function moneyRoutes(): MoneyRoute[] {
     payoutDecision("approved", "decline", "declined", 0, "The round's records do not match"),
     payoutDecision("approved", "credit", "credited", 1),
     payoutDecision("credited", "reverse", "reversed", 1, "Credited to the wrong member"),
+    {
+      name: "loan request",
+      oneKey: loanRequest(true),
+      manyKeys: loanRequest(false),
+    },
+    loanDecision("submitted", "approve", (now) => ({ ...LOAN_APPROVAL, repayment_due_at: later(now, 90) }), "approved", {}),
+    loanDecision("submitted", "decline", () => ({ reason: "Income could not be confirmed" }), "declined", {}),
+    loanDecision("approved", "disburse", () => ({ disbursement_reference: "TRF-BURST" }), "disbursed", { loanLines: 1 }),
+    // The whole balance at once: a second repayment would take it below zero, or finds nothing left.
+    loanDecision("disbursed", "repayments", (now) => ({ amount: "110000.00", payment_method: "bank_transfer", payment_date: now }), "repaid", { loanLines: 1, repayments: 1 }, [422]),
+    loanDecision("disbursed", "mark-fully-repaid", () => ({ reason: "Settled in cash at the office" }), "repaid", { loanLines: 1 }),
+    {
+      name: "loan repayment reversal",
+      oneKey: reverseRepayment(true),
+      manyKeys: reverseRepayment(false),
+    },
   ];
+
+  function loanRequest(oneKey: boolean) {
+    return async ({ fixtures }: RouteEnv): Promise<Burst> => {
+      const owner = await fixtures.member();
+      return {
+        request: (send, index) => via(send).requestLoan(owner.token, LOAN_REQUEST, keyOf("loan-request", index, oneKey)),
+        moves: { loans: 1 },
+        winners: oneKey ? "all" : "one",
+      };
+    };
+  }
+
+  function reverseRepayment(oneKey: boolean) {
+    return async ({ fixtures, db, admin }: RouteEnv): Promise<Burst> => {
+      const { publicId, repaymentId } = await fixtures.loan("repaid once");
+      return {
+        request: (send, index) => via(send).reverseLoanRepayment(admin.token, publicId, repaymentId!, "Recorded against the wrong loan", keyOf("repayment-reversal", index, oneKey)),
+        moves: { loanLines: 1 },
+        winners: oneKey ? "all" : "one",
+        state: { read: statusOf(db, "loans", publicId), expected: "disbursed" },
+      };
+    };
+  }
 
   function markPaid(oneKey: boolean) {
     return async ({ fixtures, admin, now }: RouteEnv): Promise<Burst> => {
