@@ -77,7 +77,7 @@ export async function freshDatabase(): Promise<BenchDatabase> {
 
 /** An active account that signs in with BENCH_PASSWORD; roles as given. */
 export async function benchUser(bench: BenchDatabase, label: string, roles: string[] = []) {
-  const hasher = createSecretHasher(loadConfig(BENCH_ENV).argon2);
+  const hasher = createSecretHasher(loadConfig(BENCH_ENV));
   const now = new Date().toISOString();
   const suffix = randomCode(10);
   const user = await insertUser(bench.database.db, {
