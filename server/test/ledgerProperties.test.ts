@@ -3,7 +3,7 @@ import { test } from "node:test";
 import fc from "fast-check";
 import { reconcileLedgers } from "../src/wallets/reconciliation.js";
 import { sql } from "kysely";
-import type { Db } from "../src/db/database.js";
+import type { Db, Dialect } from "../src/db/database.js";
 import type { LedgerDrift } from "../src/money/ledgerDrift.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { loanAt } from "./support/loans.js";
@@ -15,6 +15,7 @@ import { moneyClub, openingBalance } from "./support/moneyClub.js";
 import { checkoutCommands } from "./support/moneyCommands/checkouts.js";
 import { contributionCommands } from "./support/moneyCommands/contributions.js";
 import { depositCommands } from "./support/moneyCommands/deposits.js";
+import { loanCommands } from "./support/moneyCommands/loans.js";
 import { newModel, type Real } from "./support/moneyCommands/model.js";
 import { payoutCommands } from "./support/moneyCommands/payouts.js";
 import { withdrawalCommands } from "./support/moneyCommands/withdrawals.js";
@@ -24,8 +25,10 @@ import { injected } from "./support/moneySender.js";
 // LEDGER_PROPERTY_PATH and LEDGER_PROPERTY_REPLAY (seed, path and replayPath, printed on failure) replay
 // one. A failure is reported as found; LEDGER_PROPERTY_SHRINK=true shrinks it first (slow: every step is
 // a new club).
-const RUNS = Number(process.env.LEDGER_PROPERTY_RUNS ?? 30);
-const MAX_COMMANDS = Number(process.env.LEDGER_PROPERTY_COMMANDS ?? 100);
+// The default runs fit in about 40 seconds on each database: PostgreSQL answers each command slower.
+const DEFAULT_RUNS: Record<Dialect, number> = { sqlite: 60, postgres: 25 };
+const runsOn = (dialect: Dialect) => Number(process.env.LEDGER_PROPERTY_RUNS ?? DEFAULT_RUNS[dialect]);
+const MAX_COMMANDS = Number(process.env.LEDGER_PROPERTY_COMMANDS ?? 150);
 const SEED = process.env.LEDGER_PROPERTY_SEED === undefined ? undefined : Number(process.env.LEDGER_PROPERTY_SEED);
 const PATH = process.env.LEDGER_PROPERTY_PATH;
 const REPLAY = process.env.LEDGER_PROPERTY_REPLAY;
@@ -41,6 +44,7 @@ const commands = [
     ...checkoutCommands(),
     ...payoutCommands(MEMBERS),
     ...withdrawalCommands(MEMBERS),
+    ...loanCommands(MEMBERS),
   ),
 ];
 
@@ -48,7 +52,7 @@ const commands = [
 async function recordsByStatus(harness: Harness): Promise<string> {
   const db = harness.database.db;
   const counted = await Promise.all(
-    (["withdrawals", "payouts", "payments"] as const).map(async (table) => {
+    (["withdrawals", "payouts", "payments", "loans"] as const).map(async (table) => {
       const rows = await db.selectFrom(table).select((eb) => ["status", eb.fn.countAll().as("count")]).groupBy("status").orderBy("status").execute();
       return `${table} ${rows.map((row) => `${row.status} ${row.count}`).join(", ")}`;
     }),
@@ -112,9 +116,9 @@ describeEachDialect("ledgers under random money traffic", (harness) => {
     };
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: MAX_COMMANDS, size: "max", replayPath: REPLAY }), (run) => fc.asyncModelRun(setup, run)),
-      { numRuns: RUNS, seed: SEED, path: PATH, endOnFailure: !SHRINK, includeErrorInReport: true },
+      { numRuns: runsOn(harness.dialect), seed: SEED, path: PATH, endOnFailure: !SHRINK, includeErrorInReport: true },
     );
-    t.diagnostic(`${tally.commands} commands run in ${RUNS} runs; records made: ${await recordsByStatus(harness)}`);
+    t.diagnostic(`${tally.commands} commands run in ${runsOn(harness.dialect)} runs; records made: ${await recordsByStatus(harness)}`);
     assert.deepEqual(await ledgerFaults(harness.database.db), []);
     assert.deepEqual(await reconcileLedgers(harness.database.db), []);
   });

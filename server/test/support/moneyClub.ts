@@ -33,23 +33,31 @@ export async function moneyClub(harness: Harness, size: number, contribution = "
 /** What the database holds for a club: the pool and each member's wallets, in kobo. */
 export async function clubBalances(harness: Harness, club: MoneyClub) {
   const db = harness.database.db;
-  const plan = await db.selectFrom("plans").select(["pool_balance_kobo", "status"]).where("public_id", "=", club.planId).executeTakeFirstOrThrow();
-  const wallets = await db
-    .selectFrom("wallets")
-    .innerJoin("users", "users.id", "wallets.user_id")
-    .select(["users.public_id", "wallets.wallet_type", "wallets.balance_kobo"])
-    .where(
-      "users.public_id",
-      "in",
-      club.members.map((member) => member.publicId),
-    )
-    .execute();
+  const members = club.members.map((member) => member.publicId);
+  const [plan, wallets, loans] = await Promise.all([
+    db.selectFrom("plans").select(["pool_balance_kobo", "status"]).where("public_id", "=", club.planId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom("wallets")
+      .innerJoin("users", "users.id", "wallets.user_id")
+      .select(["users.public_id", "wallets.wallet_type", "wallets.balance_kobo"])
+      .where("users.public_id", "in", members)
+      .execute(),
+    db
+      .selectFrom("loans")
+      .innerJoin("users", "users.id", "loans.user_id")
+      .select(["users.public_id", "loans.status", "loans.outstanding_balance_kobo"])
+      .where("users.public_id", "in", members)
+      .orderBy("loans.id")
+      .execute(),
+  ]);
   const walletOf = (publicId: string, type: string) => toKobo(wallets.find((row) => row.public_id === publicId && row.wallet_type === type)?.balance_kobo ?? 0);
   return {
     pool: toKobo(plan.pool_balance_kobo),
     planStatus: plan.status,
     deposit: club.members.map((member) => walletOf(member.publicId, "deposit")),
     payout: club.members.map((member) => walletOf(member.publicId, "payout")),
+    /** Each member's loans, oldest first: "status owed-kobo". */
+    loans: club.members.map((member) => loans.filter((loan) => loan.public_id === member.publicId).map((loan) => `${loan.status} ${toKobo(loan.outstanding_balance_kobo)}`)),
   };
 }
 

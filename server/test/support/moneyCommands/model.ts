@@ -34,8 +34,19 @@ export interface Model {
   payouts: Map<number, { publicId: string; recipient: number; amountKobo: number; status: string }>;
   /** Every withdrawal of each member, newest last. */
   withdrawals: Array<Array<{ publicId: string; status: string; requestedKobo: number; approvedKobo: number | null }>>;
+  /** Every loan of each member, newest last. */
+  loans: Array<Array<LoanModel>>;
   keys: number;
   weeks: number;
+}
+
+export interface LoanModel {
+  publicId: string;
+  status: string;
+  requestedKobo: number;
+  totalKobo: number;
+  owedKobo: number;
+  repayments: Array<{ publicId: string; amountKobo: number; reversed: boolean }>;
 }
 
 export interface Real {
@@ -72,6 +83,7 @@ export function newModel(club: MoneyClub): Model {
     walletPayments: [],
     payouts: new Map(),
     withdrawals: Array.from({ length: size }, () => []),
+    loans: Array.from({ length: size }, () => []),
     keys: 0,
     weeks: 0,
   };
@@ -100,8 +112,14 @@ export async function assertBalances(model: Model, real: Real, after: string): P
   real.tally.commands += 1;
   const actual = await clubBalances(real.harness, real.club);
   assert.deepEqual(
-    { pool: actual.pool, plan: actual.planStatus, deposit: actual.deposit, payout: actual.payout },
-    { pool: model.pool, plan: model.plan, deposit: model.deposit, payout: model.payout },
+    { pool: actual.pool, plan: actual.planStatus, deposit: actual.deposit, payout: actual.payout, loans: actual.loans },
+    {
+      pool: model.pool,
+      plan: model.plan,
+      deposit: model.deposit,
+      payout: model.payout,
+      loans: model.loans.map((loans) => loans.map((loan) => `${loan.status} ${loan.owedKobo}`)),
+    },
     `balances after ${after}`,
   );
 }
