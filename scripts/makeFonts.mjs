@@ -100,6 +100,8 @@ const iconNames = [
   'warning-amber',
   'wifi-off',
   'workspace-premium',
+  'north-east',
+  'south-west',
 ];
 
 async function makeTextFaces() {

@@ -94,3 +94,45 @@ export async function joinPlanByApi(api: Api, memberToken: string, planId: strin
   const joined = await api.send('POST', `/plans/${planId}/join`, terms, memberToken, { 'idempotency-key': `join-plan-${Date.now()}000` });
   assert.equal(joined.status, 201, `join: ${JSON.stringify(joined.body)}`);
 }
+
+/** A plan made, filled by the given members and activated through the API; its first round opens at once. */
+export async function activePlanByApi(api: Api, staffToken: string, memberTokens: readonly string[], name: string, amount: string): Promise<string> {
+  const terms = await api.get('/policies/current?type=plan_terms', staffToken);
+  const now = Date.now();
+  const created = await api.post(
+    '/admin/plans',
+    {
+      name,
+      description: 'Members who pay their rounds from the deposit wallet.',
+      plan_category: 'weekly_savings',
+      contribution_amount: amount,
+      currency: 'NGN',
+      contribution_frequency: 'weekly',
+      duration_value: memberTokens.length,
+      duration_unit: 'weeks',
+      total_members: memberTokens.length,
+      total_rounds: memberTokens.length,
+      registration_opens_at: new Date(now).toISOString(),
+      registration_closes_at: new Date(now + 14 * 86_400_000).toISOString(),
+      starts_at: null,
+      grace_period_hours: 72,
+      late_penalty_type: 'none',
+      late_penalty_value: '0.00',
+      payout_mode: 'manual',
+      minimum_kyc_status: 'approved',
+      terms_version_id: terms.body.data[0].id,
+      join_enabled: true,
+      chat_enabled: false,
+      is_shareable: false,
+    },
+    staffToken,
+  );
+  assert.equal(created.status, 201, `plan: ${JSON.stringify(created.body)}`);
+  const planId: string = created.body.data.public_id;
+  const opened = await api.post(`/admin/plans/${planId}/open`, undefined, staffToken);
+  assert.equal(opened.status, 200, `open: ${JSON.stringify(opened.body)}`);
+  for (const token of memberTokens) await joinPlanByApi(api, token, planId);
+  const activated = await api.post(`/admin/plans/${planId}/activate`, undefined, staffToken);
+  assert.equal(activated.status, 200, `activate: ${JSON.stringify(activated.body)}`);
+  return planId;
+}

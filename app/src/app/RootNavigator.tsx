@@ -140,8 +140,8 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
           component={ContributionRoute}
           options={({ route }) => ({ title: contributionScreenTitle(route.params.planName) })}
         />
-        <Stack.Screen name="Deposit" component={DepositRoute} options={{ title: 'Add funds' }} />
-        <Stack.Screen name="Wallet" component={WalletRoute} options={{ title: 'Transactions' }} />
+        <Stack.Screen name="Deposit" component={DepositRoute} options={{ title: 'Fund deposit wallet' }} />
+        <Stack.Screen name="Wallet" component={WalletRoute} options={{ title: 'My wallets' }} />
         <Stack.Screen name="Withdrawals" component={WithdrawalsRoute} options={{ title: 'Withdrawals' }} />
         <Stack.Screen
           name="Payouts"

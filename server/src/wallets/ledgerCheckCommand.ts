@@ -4,7 +4,9 @@ import { formatKobo } from "../money/kobo.js";
 import { reconcileLedgers } from "./reconciliation.js";
 
 const owner = (drift: LedgerDrift): string =>
-  drift.kind === "wallet" ? `${drift.walletType} wallet of member ${drift.ownerPublicId}` : `${drift.kind.replace("_", " ")} ${drift.ownerPublicId}`;
+  drift.kind === "wallet"
+    ? `${drift.walletType} wallet of member ${drift.ownerPublicId}`
+    : `${drift.kind.replace("_", " ")} ${drift.ownerPublicId}`;
 
 export const driftLine = (drift: LedgerDrift): string =>
   `Drift: ${owner(drift)} holds ${formatKobo(drift.balanceKobo)}, its ledger adds up to ${formatKobo(drift.ledgerBalanceKobo)}.`;

@@ -48,7 +48,7 @@ export function AppTextField({
           </View>
         )}
         {prefix !== undefined && (
-          <AppText variant="body" tone="secondary">
+          <AppText style={styles.prefix} aria-hidden>
             {prefix}
           </AppText>
         )}
@@ -90,6 +90,7 @@ const browserWithoutFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' 
 const styles = StyleSheet.create({
   box: { paddingRight: 6 },
   leadingIcon: { marginRight: 8 },
+  prefix: { ...AppTypography.darkTextTheme.body, paddingVertical: 12, color: AppColors.textSecondary },
   focusedBox: { borderWidth: 2, paddingLeft: 15, paddingRight: 5 },
   readOnly: { opacity: 0.7 },
   input: {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/AppTheme';
 import { AppColors } from '../theme/colors';
@@ -18,6 +18,13 @@ export interface SegmentedSelectorProps<T extends string> {
   disabled?: boolean;
 }
 
+/**
+ * A button's selection as each platform says it: the web allows "selected" only on tabs and options,
+ * so there the chosen segment is a pressed toggle; phones announce the selected state.
+ */
+const selectionState = (selected: boolean): object =>
+  Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
+
 /** A row of mutually exclusive choices; each segment is a button that reports whether it is selected. */
 export function SegmentedSelector<T extends string>({ segments, selected, onSelect, disabled = false }: SegmentedSelectorProps<T>) {
   return (
@@ -31,8 +38,8 @@ export function SegmentedSelector<T extends string>({ segments, selected, onSele
             onPress={() => onSelect(segment.value)}
             disabled={disabled}
             accessibilityRole="button"
-            accessibilityState={{ selected: isSelected, disabled }}
-            aria-selected={isSelected}
+            accessibilityState={{ disabled }}
+            {...selectionState(isSelected)}
             style={[styles.segment, isSelected && styles.selected]}
           >
             {segment.icon && <AppIcon name={segment.icon} size={18} color={color} />}

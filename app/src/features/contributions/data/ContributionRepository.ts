@@ -45,6 +45,15 @@ export class ContributionRepository {
     await this.api.get(apiPath`/contributions/payments/${reference}/verify`);
   }
 
+  /** Pays the round from the deposit wallet; the same key pays once, however often it is sent. */
+  async payFromWallet(contribution: ContributionItem, idempotencyKey: string): Promise<void> {
+    await this.api.post(
+      apiPath`/contributions/${contribution.publicId}/pay-from-wallet`,
+      {},
+      { headers: { 'Idempotency-Key': idempotencyKey } },
+    );
+  }
+
   // Administration: the contribution matrix and payments recorded by hand.
 
   async matrix(planPublicId: string): Promise<MatrixMember[]> {

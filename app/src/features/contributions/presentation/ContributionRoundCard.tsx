@@ -17,11 +17,23 @@ export interface ContributionRoundCardProps {
   /** A payment was started here and can be verified. */
   hasPayment: boolean;
   verifying: boolean;
+  /** A payment of this round from the deposit wallet is running. */
+  payingFromWallet: boolean;
   onPay: () => void;
+  onPayFromWallet: () => void;
   onVerify: () => void;
 }
 
-export function ContributionRoundCard({ round, starting, hasPayment, verifying, onPay, onVerify }: ContributionRoundCardProps) {
+export function ContributionRoundCard({
+  round,
+  starting,
+  hasPayment,
+  verifying,
+  payingFromWallet,
+  onPay,
+  onPayFromWallet,
+  onVerify,
+}: ContributionRoundCardProps) {
   const title = `Round ${round.roundNumber} • ${round.status}`;
   return (
     <AppCard style={styles.card}>
@@ -39,13 +51,24 @@ export function ContributionRoundCard({ round, starting, hasPayment, verifying, 
         <ContributionAmount amount={round.amount} penaltyAmount={round.penaltyAmount} />
         {round.isPayable && (
           <View style={styles.actions}>
-            <AppButton label="Pay" icon="payment" busy={starting} onPress={onPay} style={styles.pay} />
+            <AppButton label="Pay" icon="payment" busy={starting} disabled={payingFromWallet} onPress={onPay} style={styles.pay} />
             {hasPayment && (
               <AppButton label="Verify payment" icon="verified" variant="text" disabled={verifying} onPress={onVerify} />
             )}
           </View>
         )}
       </View>
+      {round.isPayable && (
+        <AppButton
+          label="Pay from deposit wallet"
+          icon="account-balance-wallet"
+          variant="text"
+          busy={payingFromWallet}
+          disabled={starting}
+          onPress={onPayFromWallet}
+          style={styles.walletPay}
+        />
+      )}
     </AppCard>
   );
 }
@@ -65,4 +88,5 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   actions: { alignItems: 'flex-end', gap: 4 },
   pay: { height: 40, minWidth: 96 },
+  walletPay: { alignSelf: 'flex-end' },
 });

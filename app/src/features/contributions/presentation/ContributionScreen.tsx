@@ -1,6 +1,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { decimalValue } from '../../../core/formatters/decimalText';
+import { formatNaira } from '../../../core/formatters/formatNaira';
+import { useActionKeys } from '../../../core/hooks/useActionKeys';
 import { useAppResume } from '../../../core/hooks/useAppResume';
 import { useLatest } from '../../../core/hooks/useLatest';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
@@ -16,6 +19,8 @@ import { AppButton } from '../../../core/widgets/AppButton';
 import { AppText } from '../../../core/widgets/AppText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
 import { themedRefreshControl } from '../../../core/widgets/themedRefreshControl';
+import { useTransientMessage } from '../../../core/widgets/TransientMessage';
+import { useConfirmation } from '../../../core/widgets/useConfirmation';
 import { CurrentRoundCard } from '../../plans/presentation/CurrentRoundCard';
 import type { ContributionItem } from '../data/ContributionItem';
 import { ContributionRepository } from '../data/ContributionRepository';
@@ -44,6 +49,13 @@ function withoutEntry(map: ReadonlyMap<string, string>, id: string): ReadonlyMap
   return next;
 }
 
+/** What paying from the wallet takes: the round's amount and any penalty, as the server debits them. */
+function walletPaymentQuestion(contribution: ContributionItem): string {
+  const hasPenalty = (decimalValue(contribution.penaltyAmount) ?? 0) > 0;
+  const penalty = hasPenalty ? ` and its penalty of ${formatNaira(contribution.penaltyAmount)}` : '';
+  return `Pay ${formatNaira(contribution.amount)}${penalty} for round ${contribution.roundNumber} from your deposit wallet?`;
+}
+
 /**
  * One membership's rounds. Paying opens the hosted checkout; back in the app the server verifies
  * the payment. Keys and references live as long as the screen: a retry after a lost answer sends
@@ -53,6 +65,7 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
   const [repository] = useState(() => new ContributionRepository(new ApiClient()));
   const history = useScreenLoad(() => repository.history(membershipPublicId));
   const guard = useMountedGuard();
+  const showMessage = useTransientMessage();
   const [roundReloads, setRoundReloads] = useState(0);
   const [pulling, setPulling] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -61,6 +74,9 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
   const latestReferences = useLatest(references);
   const [starting, setStarting] = useState<ReadonlySet<string>>(new Set());
   const [verifying, setVerifying] = useState(false);
+  const [payingFromWallet, setPayingFromWallet] = useState<string | null>(null);
+  const walletKeys = useActionKeys();
+  const { confirm, dialog } = useConfirmation();
   // Refs, not state: a resume and a tap in the same moment must see each other's verification.
   const selected = useRef<string | null>(null);
   const awaitingReturn = useRef(false);
@@ -94,6 +110,28 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
           return next;
         }),
       );
+    }
+  };
+
+  const payFromWallet = async (contribution: ContributionItem) => {
+    const confirmed = await confirm({
+      title: 'Pay from deposit wallet',
+      message: walletPaymentQuestion(contribution),
+      confirmLabel: 'Pay from wallet',
+    });
+    if (!confirmed || !guard.isMounted()) return;
+    setErrorText(null);
+    setPayingFromWallet(contribution.publicId);
+    try {
+      await walletKeys.run(`${contribution.publicId}-wallet`, 'contribution-wallet-', (key) => repository.payFromWallet(contribution, key));
+      guard.ifMounted(() => showMessage('Contribution paid from your deposit wallet.'));
+    } catch (error) {
+      guard.ifMounted(() => setErrorText(apiErrorMessage(error)));
+    } finally {
+      guard.ifMounted(() => {
+        setPayingFromWallet(null);
+        void refresh();
+      });
     }
   };
 
@@ -174,6 +212,7 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
         </AppText>
       )}
       <PlanChatCard unread={chatUnread} onOpen={() => void openChat()} />
+      {dialog}
       {data.rounds.map((round, index) => (
         <ContributionRoundCard
           key={`${index}:${round.publicId}`}
@@ -181,7 +220,9 @@ export function ContributionScreen({ membershipPublicId, planPublicId, planName,
           starting={starting.has(round.publicId)}
           hasPayment={references.has(round.publicId)}
           verifying={verifying}
+          payingFromWallet={payingFromWallet === round.publicId}
           onPay={() => void pay(round)}
+          onPayFromWallet={() => void payFromWallet(round)}
           onVerify={() => verify(round)}
         />
       ))}

@@ -263,3 +263,51 @@ describe('the group chat', () => {
     expect(historyLoads()).toBe(2);
   });
 });
+
+describe('paying from the deposit wallet', () => {
+  const walletPath = '/contributions/c2/pay-from-wallet';
+  const walletKeys = () => sent('POST', walletPath).map((request) => request.headers['Idempotency-Key']);
+  const tooLow: Answer = { status: 409, body: { message: 'Your deposit wallet balance is too low to pay this contribution.' } };
+
+  test('asks first; cancelling sends nothing', async () => {
+    await showContributions();
+    await press('Pay from deposit wallet');
+    expect(screen.getByText('Pay ₦5,000.00 for round 2 from your deposit wallet?')).toBeOnTheScreen();
+    await press('Cancel');
+    expect(sent('POST', walletPath)).toHaveLength(0);
+  });
+
+  test('the question names a penalty the wallet also pays', async () => {
+    fakeServer.routes['GET /my/plans/m1/contributions'] = historyOf({ ...pending, penalty_amount: '250.00' });
+    await showContributions();
+    await press('Pay from deposit wallet');
+    expect(screen.getByText('Pay ₦5,000.00 and its penalty of ₦250.00 for round 2 from your deposit wallet?')).toBeOnTheScreen();
+  });
+
+  test('a confirmed payment is sent under a wallet key, and the rounds load again', async () => {
+    fakeServer.routes[`POST ${walletPath}`] = ok;
+    await showContributions();
+    await press('Pay from deposit wallet');
+    await press('Pay from wallet');
+    expect(walletKeys()).toEqual([expect.stringMatching(/^contribution-wallet-\d{16}$/)]);
+    expect(historyLoads()).toBe(2);
+    expect(screen.getByText('Contribution paid from your deposit wallet.')).toBeOnTheScreen();
+  });
+
+  test('a refusal is shown; the retry reuses the key until it succeeds, and the next payment has a new one', async () => {
+    fakeServer.routes[`POST ${walletPath}`] = [tooLow, ok, ok];
+    await showContributions();
+    const payFromWallet = async () => {
+      await press('Pay from deposit wallet');
+      await press('Pay from wallet');
+    };
+    await payFromWallet();
+    expect(screen.getByText('Your deposit wallet balance is too low to pay this contribution.')).toBeOnTheScreen();
+    expect(historyLoads()).toBe(2);
+    await payFromWallet();
+    await payFromWallet();
+    const [first, retry, next] = walletKeys();
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
+  });
+});
