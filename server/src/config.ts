@@ -109,7 +109,7 @@ export interface Config {
   hashConcurrency: number;
   authRateLimit: RateLimitSettings;
   resetCodes: ResetCodeSettings;
-  /** Wrong PINs before a device's PIN sign-in ends, and wrong current PINs in a row before PIN changes lock. */
+  /** Wrong PINs before a device's PIN sign-in ends, wrong current PINs in a row before PIN changes lock, and wrong transaction PINs in a row before withdrawals lock. */
   pinMaxFailures: number;
   accessTokenLifetimeDays: number;
   rememberedCredentialLifetimeDays: number;

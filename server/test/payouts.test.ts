@@ -251,6 +251,7 @@ describeEachDialect("payout access", (harness) => {
     assert.equal((await payoutAction(harness, supportAdmin, plan.payoutId, "approve")).status, 403, "an administrator without payouts.view");
 
     await grantRolesTo(harness, receiver.input.email, ["finance_admin"]);
+    assert.equal((await harness.get(`${API}/admin/payouts`, { token: receiver.token })).status, 200, "the receiver now administers payouts");
     for (const action of Object.keys(ALLOWED)) {
       assert.equal((await payoutAction(harness, receiver, plan.payoutId, action)).status, 403, `own payout: ${action}`);
     }

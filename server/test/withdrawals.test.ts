@@ -303,6 +303,14 @@ describeEachDialect("administering withdrawals", (harness) => {
     assert.equal(declined.body.data.withdrawal.decline_reason, "Account name does not match.");
     assert.equal(await payoutBalance(harness, member.userId), 1_000_000);
     const ref = withdrawal.reference;
+    const notices = await harness.get(`${API}/notifications`, { token: member.token });
+    assert.deepEqual(
+      notices.body.data.data.map((notice: { title: string; message: string }) => [notice.title, notice.message]),
+      [
+        ["Withdrawal declined", `Your withdrawal ${ref} was declined. ₦2,050.00 is back in your payout wallet. Reason: Account name does not match.`],
+        ["Withdrawal approved", `Your withdrawal ${ref} was approved for ₦2,000.00. ₦1,000.00 is back in your payout wallet.`],
+      ],
+    );
     assert.deepEqual((await payoutLines(harness, member.userId)).slice(1), [
       ["withdrawal", "debit", 300_000, `${ref}:withdrawal`],
       ["withdrawal_fee", "debit", 5_000, `${ref}:fee`],

@@ -142,7 +142,11 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
         />
         <Stack.Screen name="Deposit" component={DepositRoute} options={{ title: 'Fund deposit wallet' }} />
         <Stack.Screen name="Wallet" component={WalletRoute} options={{ title: 'My wallets' }} />
-        <Stack.Screen name="Withdrawals" component={WithdrawalsRoute} options={{ title: 'Withdrawals' }} />
+        <Stack.Screen
+          name="Withdrawals"
+          component={WithdrawalsRoute}
+          options={({ route }) => ({ title: route.params.admin ? 'Manage withdrawals' : 'Withdraw funds' })}
+        />
         <Stack.Screen
           name="Payouts"
           component={PayoutsRoute}

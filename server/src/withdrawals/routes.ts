@@ -9,7 +9,7 @@ import { fieldError } from "../http/errors.js";
 import { idempotencyKeyHeader } from "../http/idempotency.js";
 import { page, pageQuerySchema, pageRequest } from "../http/pagination.js";
 import { requirePermission } from "../http/permissions.js";
-import { formatKobo } from "../money/kobo.js";
+import { formatKobo, toKobo } from "../money/kobo.js";
 import {
   approvedAmountKobo,
   approveBody,
@@ -36,7 +36,7 @@ import {
 } from "./withdrawals.js";
 import { orderedForAction, withdrawalsQuery, withdrawalView, type Audience, type WithdrawalWithOwner } from "./withdrawalViews.js";
 
-export const WITHDRAWALS_VIEW = "withdrawals.view";
+const WITHDRAWALS_VIEW = "withdrawals.view";
 const PER_PAGE = 100;
 
 type IdParams = { Params: { publicId: string } };
@@ -165,7 +165,7 @@ export function registerWithdrawalRoutes(app: FastifyInstance, services: AppServ
 
   decide<{ approved_amount: string; admin_note?: string }>("approve", approveBody, "The withdrawal was approved.", (trx, admin, withdrawal, body) => {
     const note = body.admin_note?.trim() || null;
-    return approveWithdrawal(trx, ctx, admin, withdrawal, approvedAmountKobo(body.approved_amount, Number(withdrawal.requested_amount_kobo)), note);
+    return approveWithdrawal(trx, ctx, admin, withdrawal, approvedAmountKobo(body.approved_amount, toKobo(withdrawal.requested_amount_kobo)), note);
   });
   decide("processing", undefined, "The withdrawal is being processed.", (trx, _admin, withdrawal) => startProcessing(trx, ctx, withdrawal));
   decide<{ payment_reference: string; paid_at: string }>("mark-paid", markPaidBody, "The withdrawal was marked paid.", (trx, _admin, withdrawal, body) =>

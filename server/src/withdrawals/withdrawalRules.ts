@@ -7,15 +7,15 @@ import { PAYOUT, walletBalanceOf } from "../wallets/wallets.js";
 /** Statuses of a withdrawal that still holds the member's money and waits for staff. */
 export const OPEN_STATUSES = ["pending", "under_review", "approved", "processing"] as const;
 
-export const NO_PIN = "Set your transaction PIN before requesting a withdrawal.";
-export const KYC_NOT_APPROVED = "Your identity verification must be approved before you can withdraw.";
-export const ACCOUNT_NOT_ACTIVE = "Your account must be active before you can withdraw.";
+const NO_PIN = "Set your transaction PIN before requesting a withdrawal.";
+const KYC_NOT_APPROVED = "Your identity verification must be approved before you can withdraw.";
+const ACCOUNT_NOT_ACTIVE = "Your account must be active before you can withdraw.";
 export const ALREADY_OPEN = "You already have a withdrawal request in progress.";
-export const belowMinimum = (minimumKobo: number) =>
+const belowMinimum = (minimumKobo: number) =>
   `The most you can withdraw now is below the minimum withdrawal of ${displayNaira(minimumKobo)}.`;
 
 /** Where a member stands for a withdrawal now: the balance, the most that may go and what stands in the way. */
-export interface WithdrawalStanding {
+interface WithdrawalStanding {
   availableKobo: number;
   allowedKobo: number;
   pinSet: boolean;

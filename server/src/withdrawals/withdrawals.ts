@@ -6,20 +6,21 @@ import type { UserRow, WithdrawalRow, WithdrawalsTable } from "../db/tables.js";
 import { isUniqueViolation } from "../db/values.js";
 import { conflict, fieldError, forbidden, invalidInput, notFound } from "../http/errors.js";
 import { displayNaira, toKobo } from "../money/kobo.js";
+import { createNotification } from "../notifications/notifications.js";
 import { newPublicId, randomCode } from "../security/secrets.js";
 import { PAYOUT, postWalletMovement, type Direction } from "../wallets/wallets.js";
 import type { PaymentRecord, WithdrawalRequest } from "./withdrawalInput.js";
 import { ALREADY_OPEN, withdrawalStanding } from "./withdrawalRules.js";
 import { withdrawalsQuery, type WithdrawalWithOwner } from "./withdrawalViews.js";
 
-export const WITHDRAWAL_ENTRY = "withdrawal";
-export const FEE_ENTRY = "withdrawal_fee";
-export const REFUND_ENTRY = "withdrawal_refund";
+const WITHDRAWAL_ENTRY = "withdrawal";
+const FEE_ENTRY = "withdrawal_fee";
+const REFUND_ENTRY = "withdrawal_refund";
 
 type Status = WithdrawalRow["status"];
 
 /** The statuses each action starts from; anything else is 409. */
-export const ACTION_STATUSES = {
+const ACTION_STATUSES = {
   cancel: ["pending", "under_review"],
   approve: ["pending", "under_review"],
   processing: ["approved"],
@@ -28,7 +29,7 @@ export const ACTION_STATUSES = {
   reverse: ["paid"],
 } as const satisfies Record<string, readonly Status[]>;
 
-export type WithdrawalAction = keyof typeof ACTION_STATUSES;
+type WithdrawalAction = keyof typeof ACTION_STATUSES;
 
 export async function findWithdrawal(db: Db, publicId: string, ownerId?: number): Promise<WithdrawalWithOwner> {
   let query = withdrawalsQuery(db).where("withdrawals.public_id", "=", publicId);
@@ -121,6 +122,19 @@ async function transition(
   return row;
 }
 
+/** Tells the member what staff decided, in the transaction of the decision. */
+function notifyMember(trx: Db, ctx: AppContext, row: WithdrawalRow, decision: string, body: string): Promise<void> {
+  return createNotification(trx, ctx.clock, {
+    userId: row.user_id,
+    type: `withdrawal_${decision}`,
+    title: `Withdrawal ${decision}`,
+    body,
+    data: { withdrawal_public_id: row.public_id },
+  });
+}
+
+const backInWallet = (kobo: number) => `${displayNaira(kobo)} is back in your payout wallet.`;
+
 /** Gives back all the withdrawal still holds, fee included, once it ends unpaid or its payment came back. */
 async function refundHeld(trx: Db, ctx: AppContext, row: WithdrawalRow): Promise<void> {
   await payoutMovement(trx, ctx, row, "credit", "refund", REFUND_ENTRY, heldKobo(row));
@@ -141,6 +155,8 @@ export async function approveWithdrawal(trx: Db, ctx: AppContext, admin: UserRow
   });
   const difference = toKobo(row.requested_amount_kobo) - approvedKobo;
   if (difference > 0) await payoutMovement(trx, ctx, row, "credit", "approval_refund", REFUND_ENTRY, difference);
+  const rest = difference > 0 ? ` ${backInWallet(difference)}` : "";
+  await notifyMember(trx, ctx, row, "approved", `Your withdrawal ${row.reference} was approved for ${displayNaira(approvedKobo)}.${rest}`);
   return row;
 }
 
@@ -152,17 +168,22 @@ export async function markWithdrawalPaid(trx: Db, ctx: AppContext, withdrawal: W
   const usedReference = () => fieldError("payment_reference", "This bank payment reference is already recorded on another withdrawal.");
   const used = await trx.selectFrom("withdrawals").select("id").where("payment_reference", "=", payment.paymentReference).executeTakeFirst();
   if (used) throw usedReference();
+  let row: WithdrawalRow;
   try {
-    return await transition(trx, ctx, withdrawal, "mark-paid", "paid", { payment_reference: payment.paymentReference, paid_at: payment.paidAt });
+    row = await transition(trx, ctx, withdrawal, "mark-paid", "paid", { payment_reference: payment.paymentReference, paid_at: payment.paidAt });
   } catch (error) {
     if (isUniqueViolation(error)) throw usedReference();
     throw error;
   }
+  const paidKobo = toKobo(row.approved_amount_kobo ?? row.requested_amount_kobo);
+  await notifyMember(trx, ctx, row, "paid", `${displayNaira(paidKobo)} from withdrawal ${row.reference} was sent to ${row.bank_name} ****${row.account_number.slice(-4)}.`);
+  return row;
 }
 
 export async function declineWithdrawal(trx: Db, ctx: AppContext, admin: UserRow, withdrawal: WithdrawalRow, reason: string) {
   const row = await transition(trx, ctx, withdrawal, "decline", "declined", { decline_reason: reason, decided_by_user_id: admin.id });
   await refundHeld(trx, ctx, row);
+  await notifyMember(trx, ctx, row, "declined", `Your withdrawal ${row.reference} was declined. ${backInWallet(heldKobo(row))} Reason: ${reason}`);
   return row;
 }
 
@@ -170,5 +191,6 @@ export async function declineWithdrawal(trx: Db, ctx: AppContext, admin: UserRow
 export async function reverseWithdrawal(trx: Db, ctx: AppContext, withdrawal: WithdrawalRow, reason: string) {
   const row = await transition(trx, ctx, withdrawal, "reverse", "reversed", { reversal_reason: reason });
   await refundHeld(trx, ctx, row);
+  await notifyMember(trx, ctx, row, "reversed", `The payment of withdrawal ${row.reference} came back. ${backInWallet(heldKobo(row))} Reason: ${reason}`);
   return row;
 }
