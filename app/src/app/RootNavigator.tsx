@@ -13,7 +13,7 @@ import type { AccountScreenProps } from '../features/onboarding/presentation/Acc
 import { contributionScreenTitle } from '../features/contributions/presentation/contributionScreenTitle';
 import { policyDetailScreenOptions } from '../features/operations/presentation/PolicyDetailHeader';
 import { planDetailScreenOptions } from '../features/plans/presentation/PlanDetailHeader';
-import { payoutScreenTitle } from '../features/payouts/presentation/payoutDisplay';
+import { payoutScreenTitle } from '../features/payouts/presentation/payoutScreenTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

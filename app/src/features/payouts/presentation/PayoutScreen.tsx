@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useActionKeys } from '../../../core/hooks/useActionKeys';
 import { useLatest } from '../../../core/hooks/useLatest';
@@ -81,25 +81,36 @@ export function PayoutScreen({ admin }: PayoutScreenProps) {
     [latestOnAction],
   );
 
-  if (load.state.status === 'failed') return <PayoutError message={apiErrorMessage(load.state.error)} onRetry={load.reload} />;
   // A reload after an action keeps the cards in place until the new list arrives.
   const payouts = load.state.status === 'done' ? load.state.data : load.lastData;
-  if (payouts === undefined) return <FullScreenProgress />;
-  if (payouts.length === 0) return <CentredText text={noPayoutsText} />;
-
+  let content: ReactNode;
+  if (load.state.status === 'failed') {
+    content = <PayoutError message={apiErrorMessage(load.state.error)} onRetry={load.reload} />;
+  } else if (payouts === undefined) {
+    content = <FullScreenProgress />;
+  } else if (payouts.length === 0) {
+    content = <CentredText text={noPayoutsText} />;
+  } else {
+    content = (
+      <FlatList
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        data={payouts}
+        keyExtractor={(payout, index) => `${index}:${payout.publicId}`}
+        extraData={busyPublicIds}
+        ListHeaderComponent={errorText === null ? null : <FormErrorText text={errorText} />}
+        renderItem={({ item }) => (
+          <PayoutCard payout={item} admin={admin} busy={busyPublicIds.has(item.publicId)} onAction={onCardAction} />
+        )}
+        refreshControl={themedRefreshControl(pull.refreshing, pull.onRefresh)}
+      />
+    );
+  }
+  // The screen's main landmark in every state, where the browser's readers look for its content.
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={payouts}
-      keyExtractor={(payout, index) => `${index}:${payout.publicId}`}
-      extraData={busyPublicIds}
-      ListHeaderComponent={errorText === null ? null : <FormErrorText text={errorText} />}
-      renderItem={({ item }) => (
-        <PayoutCard payout={item} admin={admin} busy={busyPublicIds.has(item.publicId)} onAction={onCardAction} />
-      )}
-      refreshControl={themedRefreshControl(pull.refreshing, pull.onRefresh)}
-    />
+    <View style={styles.page} role="main">
+      {content}
+    </View>
   );
 }
 

@@ -3,8 +3,6 @@ import type { PayoutAction, PayoutModel } from '../data/PayoutModel';
 
 export const noPayoutsText = 'No payouts are available yet.';
 
-export const payoutScreenTitle = (admin: boolean): string => (admin ? 'Manage payouts' : 'My payouts');
-
 const actionLabels: Record<PayoutAction, string> = {
   approve: 'Approve',
   credit: 'Credit wallet',
