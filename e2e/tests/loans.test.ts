@@ -104,6 +104,7 @@ journey('a member applies for a loan; the administrator approves, disburses and 
   await shows(text(page, 'Loan updated.'));
   await shows(text(page, 'Outstanding: ₦80,000.00'));
   assert.equal(await button(page, 'Reverse').count(), 1, 'only the standing repayment can still be reversed');
+  await shows(text(page, 'Reversed'));
 
   await button(page, 'Record repayment').click();
   await submitDialog(page, 'Record repayment', { 'Amount (₦)': '80000' }, 'Record repayment');

@@ -260,6 +260,15 @@ describeEachDialect("loan decisions", (harness) => {
     assert.equal((await harness.get(`${API}/admin/loans`, { token: support.token })).status, 403);
     assert.equal((await loanAction(harness, support, loanId, "approve", approval(harness))).status, 403);
 
+    const plain = await activeMember(harness);
+    for (const answer of [
+      await harness.get(`${API}/admin/loans`, { token: plain.token }),
+      await harness.get(`${API}/admin/loans/${loanId}`, { token: plain.token }),
+      await loanAction(harness, plain, loanId, "approve", approval(harness)),
+    ]) {
+      assert.equal(answer.status, 403);
+    }
+
     const finance = await registerMember(harness);
     await grantRolesTo(harness, finance.input.email, ["finance_admin"]);
     assert.equal((await loanAction(harness, finance, loanId, "approve", approval(harness))).status, 200);

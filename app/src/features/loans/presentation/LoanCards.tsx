@@ -59,6 +59,11 @@ function RepaymentRow({ repayment, admin, onReverse }: { repayment: LoanRepaymen
         <AppText variant="bodyStrong">{formatNaira(repayment.amount)}</AppText>
         <AppText variant="caption">{spacedStatus(repayment.paymentMethod)}</AppText>
       </View>
+      {!repayment.canReverse && (
+        <AppText variant="caption" tone="error">
+          Reversed
+        </AppText>
+      )}
       {admin && repayment.canReverse && <AppButton label="Reverse" variant="text" onPress={onReverse} />}
     </View>
   );

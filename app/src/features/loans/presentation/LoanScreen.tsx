@@ -73,21 +73,27 @@ export function LoanScreen({ admin }: LoanScreenProps) {
           }),
           'Loan updated.',
         );
-      case 'disburse':
+      case 'disburse': {
+        // Retries of this opening repeat the first submission, its moment included, or the server
+        // would take them for another request under the same key.
+        let submittedAt: string | null = null;
         return reloadAfter(
           showSimpleLoanDialog({
             title: 'Mark loan disbursed',
             labels: ['Disbursement reference', 'Note'],
             keyPrefix: 'loan-disburse-',
-            send: (texts, key) =>
-              repository.action(loan, 'disburse', key, {
+            send: (texts, key) => {
+              submittedAt ??= new Date().toISOString();
+              return repository.action(loan, 'disburse', key, {
                 disbursement_reference: texts['Disbursement reference'] ?? '',
-                disbursed_at: new Date().toISOString(),
+                disbursed_at: submittedAt,
                 note: texts.Note ?? '',
-              }),
+              });
+            },
           }),
           'Loan updated.',
         );
+      }
       case 'complete':
         return reloadAfter(
           showSimpleLoanDialog({

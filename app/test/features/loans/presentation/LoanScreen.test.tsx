@@ -215,6 +215,8 @@ describe('the administrator view', () => {
     expect(screen.getByText('Repayments')).toBeTruthy();
     expect(screen.getByText('bank transfer')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Reverse' })).toHaveLength(1);
+    // A reversed repayment no longer counts, and says so.
+    expect(screen.getAllByText('Reversed')).toHaveLength(1);
   });
 
   it('reverses a repayment with its reason under a reversal key', async () => {
@@ -300,16 +302,22 @@ describe('the administrator view', () => {
     expect(screen.getByText('Repayment recorded.')).toBeTruthy();
   });
 
-  it('marks a loan disbursed with the moment of submission', async () => {
-    await renderAdmin([loan('approved')], { 'POST /admin/loans/l1/disburse': ok });
+  it('marks a loan disbursed with the moment of submission, which a retry repeats with its key', async () => {
+    await renderAdmin([loan('approved')], { 'POST /admin/loans/l1/disburse': [failing('The connection dropped.'), ok] });
     await press('Mark disbursed');
     type('Disbursement reference', ' TRF-001 ');
     await press('Continue');
-    const [request] = sent('POST', '/admin/loans/l1/disburse');
-    const body = request.body as Record<string, string>;
+    expect(screen.getByText('The connection dropped.')).toBeTruthy();
+    // A later moment would make the retry a different request.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await press('Continue');
+    const [first, retry] = sent('POST', '/admin/loans/l1/disburse');
+    const body = first.body as Record<string, string>;
     expect(body).toMatchObject({ disbursement_reference: 'TRF-001', note: '' });
     expect(Math.abs(Date.parse(body.disbursed_at) - Date.now())).toBeLessThan(60_000);
-    expect(keyOf(request)).toMatch(/^loan-disburse-\d+$/);
+    expect(retry.body).toEqual(first.body);
+    expect(keyOf(retry)).toBe(keyOf(first));
+    expect(keyOf(first)).toMatch(/^loan-disburse-\d+$/);
   });
 
   it('marks a loan fully repaid with the override reason', async () => {
