@@ -280,10 +280,12 @@ describeEachDialect("payout access", (harness) => {
   test("a payout awaiting approval or credit blocks account deletion until it is credited", async () => {
     const { admin, members, payoutId } = await planWithPayout(harness);
     const blockers = async () => (await harness.get(`${API}/me/account-deletion`, { token: members[0].token })).body.data.blockers as string[];
-    assert.ok((await blockers()).some((text) => text.includes("payout")), "awaiting approval");
+    // Other blockers (the credited money now in the payout wallet) may name the payout wallet too.
+    const waiting = (texts: string[]) => texts.some((text) => text.includes("has not been credited yet"));
+    assert.ok(waiting(await blockers()), "awaiting approval");
     await payoutAction(harness, admin, payoutId, "approve");
-    assert.ok((await blockers()).some((text) => text.includes("payout")), "approved");
+    assert.ok(waiting(await blockers()), "approved");
     await payoutAction(harness, admin, payoutId, "credit");
-    assert.ok(!(await blockers()).some((text) => text.includes("payout")), "credited");
+    assert.ok(!waiting(await blockers()), "credited");
   });
 });

@@ -443,8 +443,10 @@ describeEachDialect("administering withdrawals", (harness) => {
 
   test("an open withdrawal blocks account deletion", async () => {
     const { member, withdrawal } = await open();
-    assert.deepEqual(await deletionBlockers(harness.database.db, member.userId, harness.clock().toISOString()), [`Your withdrawal request ${withdrawal.reference} is still in progress.`]);
+    // The money left in the payout wallet blocks deletion on its own; only the withdrawal's blocker comes and goes here.
+    const inProgress = `Your withdrawal request ${withdrawal.reference} is still in progress.`;
+    assert.ok((await deletionBlockers(harness.database.db, member.userId, harness.clock().toISOString())).includes(inProgress));
     await adminAction(harness, admin, withdrawal.public_id, "decline", { reason: "Account name does not match." });
-    assert.deepEqual(await deletionBlockers(harness.database.db, member.userId, harness.clock().toISOString()), []);
+    assert.ok(!(await deletionBlockers(harness.database.db, member.userId, harness.clock().toISOString())).includes(inProgress));
   });
 });
