@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import fc from "fast-check";
-import { reconcileLedgers } from "../src/wallets/reconciliation.js";
 import { sql } from "kysely";
 import type { Db, Dialect } from "../src/db/database.js";
 import type { LedgerDrift } from "../src/money/ledgerDrift.js";
+import { reconcileLedgers } from "../src/wallets/reconciliation.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { loanAt } from "./support/loans.js";
 import { signedInAdmin, type RegisteredMember } from "./support/members.js";
@@ -29,7 +29,8 @@ import { injected } from "./support/moneySender.js";
 const DEFAULT_RUNS: Record<Dialect, number> = { sqlite: 60, postgres: 25 };
 const runsOn = (dialect: Dialect) => Number(process.env.LEDGER_PROPERTY_RUNS ?? DEFAULT_RUNS[dialect]);
 const MAX_COMMANDS = Number(process.env.LEDGER_PROPERTY_COMMANDS ?? 150);
-const SEED = process.env.LEDGER_PROPERTY_SEED === undefined ? undefined : Number(process.env.LEDGER_PROPERTY_SEED);
+// Chosen here rather than by fast-check, so that a passing run names its seed too.
+const SEED = process.env.LEDGER_PROPERTY_SEED === undefined ? (Date.now() ^ Math.floor(Math.random() * 0x7fffffff)) | 0 : Number(process.env.LEDGER_PROPERTY_SEED);
 const PATH = process.env.LEDGER_PROPERTY_PATH;
 const REPLAY = process.env.LEDGER_PROPERTY_REPLAY;
 const SHRINK = process.env.LEDGER_PROPERTY_SHRINK === "true";
@@ -118,7 +119,7 @@ describeEachDialect("ledgers under random money traffic", (harness) => {
       fc.asyncProperty(fc.commands(commands, { maxCommands: MAX_COMMANDS, size: "max", replayPath: REPLAY }), (run) => fc.asyncModelRun(setup, run)),
       { numRuns: runsOn(harness.dialect), seed: SEED, path: PATH, endOnFailure: !SHRINK, includeErrorInReport: true },
     );
-    t.diagnostic(`${tally.commands} commands run in ${runsOn(harness.dialect)} runs; records made: ${await recordsByStatus(harness)}`);
+    t.diagnostic(`seed ${SEED}: ${tally.commands} commands run in ${runsOn(harness.dialect)} runs; records made: ${await recordsByStatus(harness)}`);
     assert.deepEqual(await ledgerFaults(harness.database.db), []);
     assert.deepEqual(await reconcileLedgers(harness.database.db), []);
   });
