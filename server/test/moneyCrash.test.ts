@@ -186,6 +186,27 @@ async function memberTraffic(server: CrashingServer, money: MoneyActions, club: 
   outcomes.repayments.push({ member: index, repaymentId: recorded.body.data.repayments[0].public_id, amountKobo });
 }
 
+/** The office: once the round's last payment made its payout, approve it and credit it to the receiver's payout wallet. */
+async function officeTraffic(server: CrashingServer, money: MoneyActions, harness: Harness, club: MoneyClub, admin: RegisteredMember): Promise<number> {
+  const db = harness.database.db;
+  let payout: { public_id: string; amount_kobo: string | number | bigint } | undefined;
+  while (!payout) {
+    payout = await db
+      .selectFrom("payouts")
+      .innerJoin("plans", "plans.id", "payouts.plan_id")
+      .select(["payouts.public_id", "payouts.amount_kobo"])
+      .where("plans.public_id", "=", club.planId)
+      .executeTakeFirst();
+    if (!payout) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const { public_id: payoutId } = payout;
+  for (const action of ["approve", "credit"]) {
+    const decided = await server.attempt(() => money.decidePayout(admin.token, payoutId, action, `payout-${action}-crash`));
+    assert.equal(decided.status, 200, JSON.stringify(decided.body));
+  }
+  return toKobo(payout.amount_kobo);
+}
+
 for (const dialect of testDialects()) {
   describe(`a server killed under money traffic loses and doubles nothing [${dialect}]`, () => {
     const harness = new Harness(dialect, { onDisk: true });
@@ -216,19 +237,24 @@ for (const dialect of testDialects()) {
     });
 
     test("SIGKILL twice under load; lost answers retried with their keys; every answer kept, nothing doubled; the ledger check passes", async (t) => {
+      // Deposits, wallet payments, withdrawals with a cancel and loan repayments from every member, and a payout approved and credited.
       const money = moneyActions(
         (method, route, options) => overHttp(server.origin)(method, route, options),
         harness.dataDir,
       );
       const outcomes: Outcomes = { deposits: [], walletPayments: [], withdrawals: [], repayments: [] };
-      const expectedAnswers = MEMBERS * (DEPOSITS_EACH * 2 + 5);
+      const expectedAnswers = MEMBERS * (DEPOSITS_EACH * 2 + 5) + 2;
       const crashes = (async () => {
         for (const point of CRASH_POINTS) {
           while (server.answered < expectedAnswers * point) await new Promise((resolve) => setTimeout(resolve, 5));
           await server.crashAndRestart();
         }
       })();
-      await Promise.all([...club.members.map((_, index) => memberTraffic(server, money, club, admin, loans, index, outcomes)), crashes]);
+      const [payoutKobo] = await Promise.all([
+        officeTraffic(server, money, harness, club, admin),
+        ...club.members.map((_, index) => memberTraffic(server, money, club, admin, loans, index, outcomes)),
+        crashes,
+      ]);
       t.diagnostic(`${server.answered} answers, ${server.lost} requests lost to the crashes and sent again`);
       assert.ok(server.lost > 0, "the crashes cut requests off");
 
@@ -240,9 +266,10 @@ for (const dialect of testDialects()) {
       assert.deepEqual(
         { pool: balances.pool, deposit: balances.deposit, payout: balances.payout },
         {
-          pool: club.contributionKobo * MEMBERS,
+          pool: club.contributionKobo * MEMBERS - payoutKobo,
           deposit: club.members.map((_, member) => depositOpening + depositsOf(member) - club.contributionKobo),
-          payout: club.members.map((_, member) => OPENING_PAYOUT - withdrawnBy(member)),
+          // The first round's payout goes to the member at position 1.
+          payout: club.members.map((_, member) => OPENING_PAYOUT - withdrawnBy(member) + (member === 0 ? payoutKobo : 0)),
         },
       );
 
