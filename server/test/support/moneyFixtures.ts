@@ -5,7 +5,7 @@ import { setPin, type RegisteredMember } from "./members.js";
 import { moneyActions, openedCheckout, type MoneyActions, type OpenedCheckout } from "./moneyActions.js";
 import { CLUB_PIN, moneyClub, openingBalance, type MoneyClub } from "./moneyClub.js";
 import { injected, type Reply } from "./moneySender.js";
-import { activeMember } from "./plans.js";
+import { activeMember, adminAction, createdPlan, joinPlan, roundsOf } from "./plans.js";
 import { loanAt, repayment as loanRepayment } from "./loans.js";
 
 /** Records in the states the money routes act on, reached through the routes themselves. */
@@ -72,6 +72,17 @@ export function moneyFixtures(harness: Harness, admin: RegisteredMember) {
     return { owner, publicId, repaymentId };
   }
 
+  /** A member of two active plans, with a first round open in each: the public ids of both obligations. */
+  async function memberOfTwoPlans() {
+    const first = await moneyClub(harness, 2);
+    const [payer] = first.members;
+    const second = await createdPlan(harness, { members: 2, overrides: { starts_at: null, contribution_frequency: "weekly", contribution_amount: "1500.00" } });
+    for (const joiner of [payer, await activeMember(harness)]) ok(await joinPlan(harness, joiner, second.planId, second.termsId), 201);
+    await adminAction(harness, second.admin, second.planId, "activate");
+    const [secondRound] = (await roundsOf(harness, payer, second.planId)).rounds;
+    return { payer, contributionKobo: first.contributionKobo, contributionIds: [first.contributionIds[0][0], secondRound.public_id as string] };
+  }
+
   /** An open deposit checkout, and its payment on the page to be run when the test says. */
   async function openDeposit(amount = "2500.00") {
     const owner = await member();
@@ -97,6 +108,7 @@ export function moneyFixtures(harness: Harness, admin: RegisteredMember) {
     payout,
     openDeposit,
     loan,
+    memberOfTwoPlans,
     openContributionCheckout,
     club: () => moneyClub(harness, 2),
     fund: (owner: RegisteredMember, walletType: "deposit" | "payout", amountKobo: number) => openingBalance(harness, owner, walletType, amountKobo),

@@ -229,6 +229,29 @@ export function moneyRoutes(): MoneyRoute[] {
       manyKeys: payFromWallet(false),
     },
     {
+      name: "pay rounds of two plans from a wallet that holds one",
+      async oneKey({ fixtures }) {
+        const { payer, contributionKobo, contributionIds } = await fixtures.memberOfTwoPlans();
+        await fixtures.fund(payer, "deposit", contributionKobo);
+        // Half the requests at each round with one key: a key is scoped to the round it names, so
+        // the two rounds race each other for the one round's worth, and replays answer the winner.
+        return {
+          request: (send, index) => via(send).payFromWallet(payer.token, contributionIds[index % 2], "contribution-wallet-two"),
+          moves: { walletLines: 1, poolLines: 1 },
+          winners: "all",
+        };
+      },
+      async manyKeys({ fixtures }) {
+        const { payer, contributionKobo, contributionIds } = await fixtures.memberOfTwoPlans();
+        await fixtures.fund(payer, "deposit", contributionKobo);
+        return {
+          request: (send, index) => via(send).payFromWallet(payer.token, contributionIds[index % 2], `contribution-wallet-two-${index}`),
+          moves: { walletLines: 1, poolLines: 1 },
+          winners: "one",
+        };
+      },
+    },
+    {
       name: "withdrawal submit",
       oneKey: submitWithdrawal(true),
       manyKeys: submitWithdrawal(false),
