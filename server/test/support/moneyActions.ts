@@ -23,9 +23,7 @@ export function moneyActions(send: Send, dataDir: string) {
   const payOnPage = async (checkoutUrl: string) => /Payment successful/.test((await page.pay(checkoutUrl)).body);
 
   return {
-    send,
     payOnPage,
-    cancelOnPage: (checkoutUrl: string) => page.cancel(checkoutUrl),
 
     initializeContribution: (token: string, contributionId: string, key: string) =>
       send("POST", `/contributions/${contributionId}/initialize`, { token, key, body: {} }),

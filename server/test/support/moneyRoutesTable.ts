@@ -25,7 +25,7 @@ const COUNTED = {
 
 export type Counts = Record<keyof typeof COUNTED, number>;
 
-export async function counts(db: Db): Promise<Counts> {
+async function counts(db: Db): Promise<Counts> {
   const counted = await Promise.all(
     Object.entries(COUNTED).map(async ([name, table]) => [name, Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as("count")).executeTakeFirstOrThrow()).count)]),
   );
