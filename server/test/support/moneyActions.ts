@@ -66,15 +66,6 @@ export function moneyActions(send: Send, dataDir: string) {
       if (!(await payOnPage(checkoutUrl))) throw new Error(`the checkout page of ${reference} did not take the payment`);
       return { started, verified: await send("GET", `/contributions/payments/${encodeURIComponent(reference)}/verify`, { token }) };
     },
-
-    /** Opens a deposit checkout, pays it on the page and verifies it: the verify's answer. */
-    async deposit(token: string, amount: string, key: string): Promise<{ started: Reply; verified: Reply | null }> {
-      const started = await send("POST", "/wallets/deposit/initialize", { token, key, body: { amount } });
-      if (started.status !== 200) return { started, verified: null };
-      const { reference, checkoutUrl } = openedCheckout(started);
-      if (!(await payOnPage(checkoutUrl))) throw new Error(`the checkout page of ${reference} did not take the payment`);
-      return { started, verified: await send("GET", `/wallets/deposit/payments/${encodeURIComponent(reference)}/verify`, { token }) };
-    },
   };
 }
 

@@ -3,10 +3,11 @@ import { formatKobo, toKobo } from "../../src/money/kobo.js";
 import type { Harness } from "./harness.js";
 import { setPin, type RegisteredMember } from "./members.js";
 import { moneyActions, openedCheckout, type MoneyActions, type OpenedCheckout } from "./moneyActions.js";
-import { CLUB_PIN, moneyClub, openingBalance, type MoneyClub } from "./moneyClub.js";
+import { CLUB_PIN, moneyClub, openingBalance } from "./moneyClub.js";
 import { injected, type Reply } from "./moneySender.js";
 import { activeMember, adminAction, createdPlan, joinPlan, roundsOf } from "./plans.js";
 import { loanAt, repayment as loanRepayment } from "./loans.js";
+import { paidWithoutNotice } from "./lostNotice.js";
 
 /** Records in the states the money routes act on, reached through the routes themselves. */
 export function moneyFixtures(harness: Harness, admin: RegisteredMember) {
@@ -87,14 +88,19 @@ export function moneyFixtures(harness: Harness, admin: RegisteredMember) {
   async function openDeposit(amount = "2500.00") {
     const owner = await member();
     const checkout = openedCheckout(ok(await money.initializeDeposit(owner.token, amount, key("deposit"))));
-    return { owner, reference: checkout.reference, pay: () => paid(checkout) };
+    return { owner, reference: checkout.reference, pay: () => paid(checkout), payWithoutNotice: () => paidWithoutNotice(harness.database.db, checkout.reference, harness.clock().toISOString()) };
   }
 
   /** An open checkout of a club member's first round, and its payment on the page. */
-  async function openContributionCheckout(): Promise<{ club: MoneyClub; reference: string; pay: () => Promise<void> }> {
+  async function openContributionCheckout() {
     const club = await moneyClub(harness, 2);
     const checkout = openedCheckout(ok(await money.initializeContribution(club.members[0].token, club.contributionIds[0][0], key("contribution"))));
-    return { club, reference: checkout.reference, pay: () => paid(checkout) };
+    return {
+      club,
+      reference: checkout.reference,
+      pay: () => paid(checkout),
+      payWithoutNotice: () => paidWithoutNotice(harness.database.db, checkout.reference, harness.clock().toISOString()),
+    };
   }
 
   async function paid(checkout: OpenedCheckout): Promise<void> {

@@ -193,6 +193,14 @@ export function moneyRoutes(): MoneyRoute[] {
       },
     },
     {
+      name: "deposit verify, the gateway's notice lost",
+      async oneKey({ fixtures }) {
+        const { owner, reference, payWithoutNotice } = await fixtures.openDeposit();
+        await payWithoutNotice();
+        return { request: (send) => via(send).verifyDeposit(owner.token, reference), moves: { walletLines: 1 }, winners: "all" };
+      },
+    },
+    {
       name: "contribution initialize",
       async oneKey({ fixtures }) {
         const club = await fixtures.club();
@@ -216,6 +224,14 @@ export function moneyRoutes(): MoneyRoute[] {
           moves: { poolLines: 1 },
           winners: "all",
         };
+      },
+    },
+    {
+      name: "contribution verify, the gateway's notice lost",
+      async oneKey({ fixtures }) {
+        const { club, reference, payWithoutNotice } = await fixtures.openContributionCheckout();
+        await payWithoutNotice();
+        return { request: (send) => via(send).verifyContribution(club.members[0].token, reference), moves: { poolLines: 1 }, winners: "all" };
       },
     },
     {

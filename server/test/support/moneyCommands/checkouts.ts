@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import fc from "fast-check";
+import { paidWithoutNotice } from "../lostNotice.js";
 import { WEEK_MS } from "../moneyClub.js";
 import { assertBalances, assertStatus, confirm, payable, type Model, type MoneyCommand, type Real, type WeightedCommand } from "./model.js";
 
@@ -10,12 +11,14 @@ const HOUR_MS = 3_600_000;
  * payment if it still can, otherwise (plan cancelled or completed) it lands in the payout wallet.
  */
 class PayHeldCheckout implements MoneyCommand {
-  constructor(readonly pick: number) {}
+  /** `noticeLost`: paid at the gateway, whose notice never arrives; the verify alone records it. */
+  constructor(readonly pick: number, readonly noticeLost: boolean) {}
   check = (model: Readonly<Model>) => model.held.size > 0;
   async run(model: Model, real: Real) {
     const [slot, held] = [...model.held][this.pick % model.held.size];
     const { token } = real.club.members[held.member];
-    assert.ok(await real.money.payOnPage(held.checkout.checkoutUrl), "the page takes an open checkout");
+    if (this.noticeLost) await paidWithoutNotice(real.harness.database.db, held.checkout.reference, real.harness.clock().toISOString());
+    else assert.ok(await real.money.payOnPage(held.checkout.checkoutUrl), "the page takes an open checkout");
     model.held.delete(slot);
     if (held.kind === "deposit") {
       const verified = await real.money.verifyDeposit(token, held.checkout.reference);
@@ -30,7 +33,7 @@ class PayHeldCheckout implements MoneyCommand {
     model.paidReferences.push({ kind: held.kind, member: held.member, reference: held.checkout.reference });
     await assertBalances(model, real, this.toString());
   }
-  toString = () => `pay held checkout #${this.pick}`;
+  toString = () => `pay held checkout #${this.pick}${this.noticeLost ? ", notice lost" : ""}`;
 }
 
 /** A paid reference verified again moves nothing. */
@@ -77,7 +80,7 @@ class NextWeek implements MoneyCommand {
 export function checkoutCommands(): WeightedCommand[] {
   const pick = fc.nat({ max: 1000 });
   return [
-    { weight: 3, arbitrary: pick.map((n) => new PayHeldCheckout(n)) },
+    { weight: 3, arbitrary: fc.tuple(pick, fc.boolean()).map(([n, noticeLost]) => new PayHeldCheckout(n, noticeLost)) },
     { weight: 2, arbitrary: pick.map((n) => new VerifyAgain(n)) },
     { weight: 1, arbitrary: pick.map((n) => new PayExpiredCheckout(n)) },
     { weight: 2, arbitrary: fc.constant(new NextWeek()) },

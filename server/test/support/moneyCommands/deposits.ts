@@ -1,24 +1,32 @@
 import assert from "node:assert/strict";
 import fc from "fast-check";
 import { formatKobo } from "../../../src/money/kobo.js";
+import { paidWithoutNotice } from "../lostNotice.js";
 import { openedCheckout } from "../moneyActions.js";
 import { assertBalances, assertStatus, nextKey, type Model, type MoneyCommand, type Real, type WeightedCommand } from "./model.js";
 
-/** Deposits through the page and the server's verify: the deposit wallet takes exactly the amount. */
+/**
+ * Deposits through the page, or at the gateway with its notice lost, and the server's verify: the
+ * deposit wallet takes exactly the amount.
+ */
 class Deposit implements MoneyCommand {
-  constructor(readonly member: number, readonly amountKobo: number) {}
+  constructor(readonly member: number, readonly amountKobo: number, readonly noticeLost: boolean) {}
   check = () => true;
   async run(model: Model, real: Real) {
     const { token } = real.club.members[this.member];
-    const { started, verified } = await real.money.deposit(token, formatKobo(this.amountKobo), nextKey(model, "deposit"));
+    const started = await real.money.initializeDeposit(token, formatKobo(this.amountKobo), nextKey(model, "deposit"));
     assertStatus(started, 200);
+    const checkout = openedCheckout(started);
+    if (this.noticeLost) await paidWithoutNotice(real.harness.database.db, checkout.reference, real.harness.clock().toISOString());
+    else assert.ok(await real.money.payOnPage(checkout.checkoutUrl), "the page takes the payment");
+    const verified = await real.money.verifyDeposit(token, checkout.reference);
     assertStatus(verified, 200);
-    assert.equal(verified!.body.data.status, "successful");
+    assert.equal(verified.body.data.status, "successful");
     model.deposit[this.member] += this.amountKobo;
-    model.paidReferences.push({ kind: "deposit", member: this.member, reference: started.body.data.reference });
+    model.paidReferences.push({ kind: "deposit", member: this.member, reference: checkout.reference });
     await assertBalances(model, real, this.toString());
   }
-  toString = () => `deposit(member ${this.member}, ${formatKobo(this.amountKobo)})`;
+  toString = () => `deposit(member ${this.member}, ${formatKobo(this.amountKobo)}${this.noticeLost ? ", notice lost" : ""})`;
 }
 
 /** Opens a deposit checkout and leaves it unpaid; its verify says not yet and credits nothing. */
@@ -60,7 +68,7 @@ export function depositCommands(members: number): WeightedCommand[] {
   // From the smallest deposit to a few rounds' worth, in whole kobo.
   const amount = fc.integer({ min: 10_000, max: 600_000 });
   return [
-    { weight: 8, arbitrary: fc.tuple(member, amount).map(([m, kobo]) => new Deposit(m, kobo)) },
+    { weight: 8, arbitrary: fc.tuple(member, amount, fc.boolean()).map(([m, kobo, noticeLost]) => new Deposit(m, kobo, noticeLost)) },
     { weight: 3, arbitrary: fc.tuple(member, amount).map(([m, kobo]) => new OpenDeposit(m, kobo)) },
     { weight: 2, arbitrary: fc.nat({ max: 1000 }).map((n) => new RepeatDepositStart(n)) },
   ];
