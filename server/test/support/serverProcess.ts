@@ -15,6 +15,8 @@ export interface ServerProcess {
   /** http://host:port of the API listener. */
   origin: string;
   stop(): Promise<void>;
+  /** Ends the process at once with SIGKILL, as a power cut or an out-of-memory kill would. */
+  crash(): Promise<void>;
 }
 
 export interface EndedStart {
@@ -53,6 +55,10 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     origin,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+      await ended;
+    },
+    async crash() {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
       await ended;
     },
   };
