@@ -59,13 +59,14 @@ journey('a member turns on notifications; a staff reply arrives as a push that o
 
   const subscriber = pushService.subscriber('e2e-member');
   await fakeBrowserSubscription(page, subscriber.subscription);
-  await page.context().grantPermissions(['notifications'], { origin: baseUrl });
 
   await openSignIn(page);
   await signInWithPassword(page, member.login, member.password);
   await showsDashboard(page, 'Musa Member');
   const { cdp, registrationId } = await serviceWorkerSession(page);
   await openAccount(page);
+  // The browser's prompt is answered the moment the tap asks.
+  await page.context().grantPermissions(['notifications'], { origin: baseUrl });
   await rowButton(page, 'Turn on notifications').click();
   await shows(text(page, 'Notifications are on.'));
   const webConfig = await api.get('/push/web-config', await api.signIn(member.login, member.password));
@@ -108,4 +109,9 @@ journey('a member turns on notifications; a staff reply arrives as a push that o
   await shows(text(page, ticket.subject));
   await shows(text(page, reply));
   assert.ok(!page.url().includes('push_tap'), 'the tap leaves the address once routed');
+
+  // Allowed once, notifications stay on: the account screen offers nothing more to turn on.
+  await page.goto('/account');
+  await shows(rowButton(page, 'Profile and bank details'));
+  assert.equal(await rowButton(page, 'Turn on notifications').count(), 0);
 });

@@ -119,5 +119,8 @@ export const pushRegistrationService: PushRegistrationService = {
       return unsubscribe;
     },
   },
-  turnOnNotifications,
+  // Once the browser allows them, the sign-in's own registration keeps them on: there is nothing to turn on.
+  get turnOnNotifications() {
+    return supported() && Notification.permission === 'granted' ? null : turnOnNotifications;
+  },
 };

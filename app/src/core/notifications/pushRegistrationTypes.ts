@@ -11,6 +11,6 @@ export interface PushRegistrationService {
   initialize(): Promise<void>;
   requestStartupPermission(): Promise<void>;
   readonly notificationTaps: EventSource<NotificationTapData>;
-  /** Where permission can only be asked from a tap (browsers): asks, then registers; null elsewhere. */
+  /** Where permission can only be asked from a tap (browsers): asks, then registers; null elsewhere and once allowed. */
   readonly turnOnNotifications: (() => Promise<TurnOnOutcome>) | null;
 }

@@ -5,7 +5,8 @@ import { AppColors } from '../theme/colors';
 import { AppIcon, type IconName } from './AppIcon';
 import { AppText } from './AppText';
 
-export type ButtonVariant = 'primary' | 'outlined' | 'text';
+/** `danger` is a primary button for an action that takes something away. */
+export type ButtonVariant = 'primary' | 'danger' | 'outlined' | 'text';
 
 export interface AppButtonProps {
   label: string;
@@ -20,6 +21,7 @@ export interface AppButtonProps {
 
 const contentColors: Record<ButtonVariant, string> = {
   primary: AppColors.onPrimary,
+  danger: AppColors.onPrimary,
   outlined: AppColors.text,
   text: AppColors.primary,
 };
@@ -27,7 +29,8 @@ const contentColors: Record<ButtonVariant, string> = {
 /** Gold primary, outlined and text buttons; the primary one spans the width of its column. */
 export function AppButton({ label, onPress, variant = 'primary', icon, busy = false, disabled = false, style }: AppButtonProps) {
   const inactive = disabled || busy;
-  const color = inactive && variant !== 'primary' ? AppColors.textDisabled : contentColors[variant];
+  const filled = variant === 'primary' || variant === 'danger';
+  const color = inactive && !filled ? AppColors.textDisabled : contentColors[variant];
 
   return (
     <Pressable
@@ -39,7 +42,7 @@ export function AppButton({ label, onPress, variant = 'primary', icon, busy = fa
       style={({ pressed }) => [
         styles.base,
         variantStyles[variant],
-        inactive && variant === 'primary' && styles.primaryInactive,
+        inactive && filled && styles.primaryInactive,
         pressed && !inactive && styles.pressed,
         style,
       ]}
@@ -76,6 +79,11 @@ const variantStyles = StyleSheet.create({
     alignSelf: 'stretch',
     height: AppTheme.dark.buttonHeight,
     backgroundColor: AppColors.primary,
+  },
+  danger: {
+    alignSelf: 'stretch',
+    height: AppTheme.dark.buttonHeight,
+    backgroundColor: AppColors.error,
   },
   outlined: {
     alignSelf: 'stretch',

@@ -62,6 +62,8 @@ export interface AsyncFormDialogOptions<V extends object> {
   /** The caller's validation; without it every submit is sent. */
   canSubmit?: (values: V) => boolean;
   submitLabel?: string;
+  /** The submit button is drawn in red: the action removes something. */
+  destructive?: boolean;
   validationMessage?: string;
   /** The body's width, where a form needs more room than its fields take; the screen still limits it. */
   bodyWidth?: number;
@@ -149,6 +151,7 @@ function AsyncFormDialog<V extends object>({
     onSubmit,
     canSubmit,
     submitLabel = defaultSubmitLabel,
+    destructive = false,
     validationMessage = defaultValidationMessage,
     bodyWidth,
   } = options;
@@ -283,6 +286,7 @@ function AsyncFormDialog<V extends object>({
               <AppButton
                 label={busy ? busySubmitLabel : submitLabel}
                 onPress={() => void submit()}
+                variant={destructive ? 'danger' : 'primary'}
                 busy={busy}
                 style={styles.submit}
               />

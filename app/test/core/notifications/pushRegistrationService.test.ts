@@ -127,3 +127,22 @@ test('the browser asks nothing at start and has no taps until its service worker
   expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
   expect(webPushRegistrationService.turnOnNotifications).not.toBeNull();
 });
+
+test('the browser offers nothing to turn on once notifications are allowed', () => {
+  const browser = globalThis as Record<string, unknown>;
+  const { navigator: ownNavigator, window: ownWindow } = browser;
+  browser.window ??= globalThis;
+  browser.navigator = { serviceWorker: {} };
+  browser.Notification = { permission: 'granted' };
+  browser.PushManager = function PushManager() {};
+  try {
+    expect(webPushRegistrationService.turnOnNotifications).toBeNull();
+    (browser.Notification as { permission: string }).permission = 'default';
+    expect(webPushRegistrationService.turnOnNotifications).not.toBeNull();
+  } finally {
+    delete browser.Notification;
+    delete browser.PushManager;
+    browser.navigator = ownNavigator;
+    browser.window = ownWindow;
+  }
+});

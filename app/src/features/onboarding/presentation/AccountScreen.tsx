@@ -47,7 +47,8 @@ export function AccountScreen({ dashboardData, onSignedOut }: AccountScreenProps
   const { busy, errorText, run } = useServerAction();
   const notificationsAction = useServerAction();
   const [notificationsStatus, setNotificationsStatus] = useState<string | null>(null);
-  const { turnOnNotifications } = pushRegistrationService;
+  // Read once: the row and its outcome stay for the screen's life, even after the tap turned them on.
+  const [turnOnNotifications] = useState(() => pushRegistrationService.turnOnNotifications);
 
   const turnOn = (ask: () => Promise<TurnOnOutcome>) =>
     notificationsAction.run(async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Image,
+  Easing,
   Modal,
   Pressable,
   ScrollView,
@@ -15,11 +15,13 @@ import {
 import { AppColors } from '../../../core/theme/colors';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { DialogCard, dialogPadding, modalBackdropStyle } from '../../../core/widgets/DialogCard';
+import { ZoomableImage } from '../../../core/widgets/ZoomableImage';
 import { anthemPages } from './anthemPages';
 
 const maxDialogWidth = 460;
 const screenMargin = 24;
 
+const pageTurnMs = 220;
 const dotWidth = 8;
 const currentDotWidth = 22;
 
@@ -41,7 +43,9 @@ export interface AnthemPledgeDialogProps {
 export function AnthemPledgeDialog({ visible, onDismiss }: AnthemPledgeDialogProps) {
   const window = useWindowDimensions();
   const [page, setPage] = useState(0);
+  const [zoomedPage, setZoomedPage] = useState<number | null>(null);
   const pager = useRef<ScrollView>(null);
+  const turn = useRef(new Animated.Value(0)).current;
   const width = Math.min(maxDialogWidth, window.width - 2 * screenMargin);
   const pageWidth = width - 2 * dialogPadding;
   const imageHeight = Math.max(160, Math.min(pageWidth * (4 / 3), window.height * 0.86 - 200));
@@ -49,8 +53,13 @@ export function AnthemPledgeDialog({ visible, onDismiss }: AnthemPledgeDialogPro
   const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setPage(Math.round(event.nativeEvent.contentOffset.x / pageWidth) === 1 ? 1 : 0);
   };
+  // The pager's own animation has no set length: the turn is driven here, eased out over 220 ms.
   const viewPledge = () => {
-    pager.current?.scrollTo({ x: pageWidth, animated: true });
+    turn.setValue(0);
+    const listener = turn.addListener(({ value }) => pager.current?.scrollTo({ x: value * pageWidth, animated: false }));
+    Animated.timing(turn, { toValue: 1, duration: pageTurnMs, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start(() =>
+      turn.removeListener(listener),
+    );
     setPage(1);
   };
 
@@ -63,6 +72,8 @@ export function AnthemPledgeDialog({ visible, onDismiss }: AnthemPledgeDialogPro
             ref={pager}
             horizontal
             pagingEnabled
+            // A zoomed picture is moved by dragging instead of turning the page.
+            scrollEnabled={zoomedPage !== page}
             showsHorizontalScrollIndicator={false}
             onMomentumScrollEnd={onScrollEnd}
             onScroll={onScrollEnd}
@@ -71,13 +82,14 @@ export function AnthemPledgeDialog({ visible, onDismiss }: AnthemPledgeDialogPro
             tabIndex={0}
             style={{ width: pageWidth }}
           >
-            {anthemPages.map((entry) => (
-              <Image
+            {anthemPages.map((entry, index) => (
+              <ZoomableImage
                 key={entry.title}
                 source={entry.image}
                 accessibilityLabel={entry.title}
-                resizeMode="contain"
-                style={{ width: pageWidth, height: imageHeight }}
+                width={pageWidth}
+                height={imageHeight}
+                onZoomedChange={(zoomed) => setZoomedPage(zoomed ? index : null)}
               />
             ))}
           </ScrollView>

@@ -21,6 +21,7 @@ export function showRemoveMemberDialog(members: readonly AdminPlanMemberOption[]
   return showAsyncFormDialog({
     title: 'Remove member',
     submitLabel: 'Remove',
+    destructive: true,
     validationMessage: 'Select the member to remove.',
     bodyWidth: 420,
     initialValues: { membershipPublicId: '' },
