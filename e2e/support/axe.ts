@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -29,3 +30,9 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 /** One line per violation, for an assertion message a person can act on. */
 export const describeViolations = (violations: readonly AxeViolation[]): string =>
   violations.map((violation) => `${violation.id}: ${violation.help}\n    ${violation.targets.join('\n    ')}`).join('\n');
+
+/** Fails with every violation on what the page shows now, naming the screen. */
+export async function assertNoAxeViolations(page: Page, screen: string): Promise<void> {
+  const violations = await axeViolations(page);
+  assert.deepEqual(violations, [], `${screen}:\n  ${describeViolations(violations)}`);
+}

@@ -1,49 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Api } from './api.ts';
-import { joinPlanByApi } from './plans.ts';
 
 // A round paid up through the API, so that its payout exists: set-up for the journeys about what follows.
-
-/** A two-member weekly plan of ₦5,000 whose first round opens at once; answers its public id. */
-export async function activePlanByApi(api: Api, staffToken: string, name: string, memberTokens: string[]): Promise<string> {
-  const terms = await api.get('/policies/current?type=plan_terms', staffToken);
-  const now = Date.now();
-  const created = await api.post(
-    '/admin/plans',
-    {
-      name,
-      description: 'Two traders saving together.',
-      plan_category: 'weekly_savings',
-      contribution_amount: '5000',
-      currency: 'NGN',
-      contribution_frequency: 'weekly',
-      duration_value: 2,
-      duration_unit: 'weeks',
-      total_members: 2,
-      total_rounds: 2,
-      registration_opens_at: new Date(now).toISOString(),
-      registration_closes_at: new Date(now + 7 * 86_400_000).toISOString(),
-      starts_at: null,
-      grace_period_hours: 72,
-      late_penalty_type: 'none',
-      late_penalty_value: '0.00',
-      payout_mode: 'manual',
-      minimum_kyc_status: 'approved',
-      terms_version_id: terms.body.data[0].id,
-      join_enabled: true,
-      chat_enabled: false,
-      is_shareable: true,
-    },
-    staffToken,
-  );
-  assert.equal(created.status, 201, `plan: ${JSON.stringify(created.body)}`);
-  const planId: string = created.body.data.public_id;
-  assert.equal((await api.post(`/admin/plans/${planId}/open`, undefined, staffToken)).status, 200);
-  for (const token of memberTokens) await joinPlanByApi(api, token, planId);
-  const activated = await api.post(`/admin/plans/${planId}/activate`, undefined, staffToken);
-  assert.equal(activated.status, 200, `activate: ${JSON.stringify(activated.body)}`);
-  return planId;
-}
 
 /** Every member's round 1 recorded as paid by bank transfer, which creates the round's payout. */
 export async function payFirstRoundUp(api: Api, staffToken: string, planId: string): Promise<void> {

@@ -95,23 +95,32 @@ export async function joinPlanByApi(api: Api, memberToken: string, planId: strin
   assert.equal(joined.status, 201, `join: ${JSON.stringify(joined.body)}`);
 }
 
-/** A plan made, filled by the given members and activated through the API; its first round opens at once. */
-export async function activePlanByApi(api: Api, staffToken: string, memberTokens: readonly string[], name: string, amount: string): Promise<string> {
+export interface PlanSetUp {
+  readonly name: string;
+  /** The contribution per round, as the administrator types it. */
+  readonly amount: string;
+  /** Places, and rounds: one a week for each member. */
+  readonly members: number;
+  readonly chatEnabled?: boolean;
+}
+
+/** A weekly plan made and opened for joining through the API; answers its public id. */
+export async function openPlanByApi(api: Api, staffToken: string, plan: PlanSetUp): Promise<string> {
   const terms = await api.get('/policies/current?type=plan_terms', staffToken);
   const now = Date.now();
   const created = await api.post(
     '/admin/plans',
     {
-      name,
-      description: 'Members who pay their rounds from the deposit wallet.',
+      name: plan.name,
+      description: 'Neighbours saving together.',
       plan_category: 'weekly_savings',
-      contribution_amount: amount,
+      contribution_amount: plan.amount,
       currency: 'NGN',
       contribution_frequency: 'weekly',
-      duration_value: memberTokens.length,
+      duration_value: plan.members,
       duration_unit: 'weeks',
-      total_members: memberTokens.length,
-      total_rounds: memberTokens.length,
+      total_members: plan.members,
+      total_rounds: plan.members,
       registration_opens_at: new Date(now).toISOString(),
       registration_closes_at: new Date(now + 14 * 86_400_000).toISOString(),
       starts_at: null,
@@ -122,8 +131,8 @@ export async function activePlanByApi(api: Api, staffToken: string, memberTokens
       minimum_kyc_status: 'approved',
       terms_version_id: terms.body.data[0].id,
       join_enabled: true,
-      chat_enabled: false,
-      is_shareable: false,
+      chat_enabled: plan.chatEnabled ?? false,
+      is_shareable: true,
     },
     staffToken,
   );
@@ -131,6 +140,12 @@ export async function activePlanByApi(api: Api, staffToken: string, memberTokens
   const planId: string = created.body.data.public_id;
   const opened = await api.post(`/admin/plans/${planId}/open`, undefined, staffToken);
   assert.equal(opened.status, 200, `open: ${JSON.stringify(opened.body)}`);
+  return planId;
+}
+
+/** A plan made, filled by the given members and activated through the API; its first round opens at once. */
+export async function activePlanByApi(api: Api, staffToken: string, memberTokens: readonly string[], name: string, amount: string): Promise<string> {
+  const planId = await openPlanByApi(api, staffToken, { name, amount, members: memberTokens.length });
   for (const token of memberTokens) await joinPlanByApi(api, token, planId);
   const activated = await api.post(`/admin/plans/${planId}/activate`, undefined, staffToken);
   assert.equal(activated.status, 200, `activate: ${JSON.stringify(activated.body)}`);

@@ -1,25 +1,20 @@
 import assert from 'node:assert/strict';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
-import type { Page } from 'playwright-core';
-import { axeViolations, describeViolations } from '../support/axe.ts';
+import { assertNoAxeViolations } from '../support/axe.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
-import { activePlanByApi, payFirstRoundUp } from '../support/payouts.ts';
+import { payFirstRoundUp } from '../support/payouts.ts';
+import { activePlanByApi } from '../support/plans.ts';
 import { button, dialog, openSignIn, shows, showsDashboard, showsNo, signInWithPassword, switchAccount, text } from '../support/screens.ts';
 
 const journey = journeys(withoutRegistrationFee);
 const { admin } = demoLogins();
 
-async function passesAxe(page: Page, screen: string): Promise<void> {
-  const violations = await axeViolations(page);
-  assert.deepEqual(violations, [], `${screen}:\n  ${describeViolations(violations)}`);
-}
-
 journey('an administrator approves, credits and reverses a payout; the member follows it', async ({ page, api }) => {
   const staffToken = await api.signIn(admin.login, admin.password);
   const [receiver, saver] = [await onboardedMember(api, staffToken, 'Chioma'), await onboardedMember(api, staffToken, 'Dele')];
   const planName = 'Ikeja Traders Weekly';
-  const planId = await activePlanByApi(api, staffToken, planName, [receiver.token, saver.token]);
+  const planId = await activePlanByApi(api, staffToken, [receiver.token, saver.token], planName, '5000');
   await payFirstRoundUp(api, staffToken, planId);
 
   await openSignIn(page);
@@ -32,7 +27,7 @@ journey('an administrator approves, credits and reverses a payout; the member fo
   await shows(text(page, '₦10,000.00'));
   await shows(text(page, 'Round 1 • manual'));
   await shows(text(page, receiver.fullName));
-  await passesAxe(page, 'manage payouts');
+  await assertNoAxeViolations(page, 'manage payouts');
   await button(page, 'Approve').click();
   await shows(text(page, 'approved'));
   await showsNo(button(page, 'Approve'));
@@ -51,7 +46,7 @@ journey('an administrator approves, credits and reverses a payout; the member fo
   await shows(text(page, planName));
   await shows(text(page, 'credited'));
   assert.equal(await button(page, 'Reverse').count(), 0, 'members have no actions');
-  await passesAxe(page, 'my payouts');
+  await assertNoAxeViolations(page, 'my payouts');
 
   // The credit went to the wrong round's receiver in the club's books: the administrator takes it back.
   await page.goBack();
@@ -60,7 +55,7 @@ journey('an administrator approves, credits and reverses a payout; the member fo
   await button(page, 'Reverse').click();
   const reverse = dialog(page, 'Reverse payout');
   await shows(reverse.getByText('Provide at least 10 characters.'));
-  await passesAxe(page, 'reverse payout dialog');
+  await assertNoAxeViolations(page, 'reverse payout dialog');
   await reverse.getByLabel('Reason', { exact: true }).fill('Too short');
   await reverse.getByRole('button', { name: 'Continue', exact: true }).click();
   await shows(reverse.getByText('Provide a reason of at least 10 characters.'));

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
-import { axeViolations, describeViolations } from '../support/axe.ts';
+import { assertNoAxeViolations } from '../support/axe.ts';
 import { payOnCheckout } from '../support/checkout.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
@@ -10,11 +9,6 @@ import { button, dialog, field, openSignIn, shows, showsDashboard, signInWithPas
 
 const journey = journeys(withoutRegistrationFee);
 const { admin } = demoLogins();
-
-async function passesAxe(page: Page, screen: string): Promise<void> {
-  const violations = await axeViolations(page);
-  assert.deepEqual(violations, [], `${screen}:\n  ${describeViolations(violations)}`);
-}
 
 journey('a member funds the deposit wallet on the sandbox checkout; the credit reaches the ledger and the dashboard', async ({ page, api }) => {
   const staffToken = await api.signIn(admin.login, admin.password);
@@ -26,7 +20,7 @@ journey('a member funds the deposit wallet on the sandbox checkout; the credit r
   await button(page, 'Add funds').click();
   await shows(text(page, 'Add funds securely'));
   await field(page, 'Amount (₦)').fill(' 2500 ');
-  await passesAxe(page, 'deposit');
+  await assertNoAxeViolations(page, 'deposit');
   await payOnCheckout(page, {
     payButton: button(page, 'Continue to secure payment'),
     amount: '₦2,500.00',
@@ -42,7 +36,7 @@ journey('a member funds the deposit wallet on the sandbox checkout; the credit r
   await shows(text(page, 'DEPOSIT WALLET'));
   await shows(text(page, 'Contribution funds are not withdrawable'));
   await shows(text(page, '+₦2,500.00'));
-  await passesAxe(page, 'wallets');
+  await assertNoAxeViolations(page, 'wallets');
   const wallets = await api.get('/wallets', member.token);
   assert.equal(wallets.body.data.deposit_wallet.balance, '2500.00');
   await button(page, 'Payout').click();

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
-import { activePlanByApi, creditRoundOnePayout } from '../support/payouts.ts';
+import { creditRoundOnePayout } from '../support/payouts.ts';
+import { activePlanByApi } from '../support/plans.ts';
 import { button, dialog, openSignIn, shows, showsDashboard, showsNo, signInWithPassword, switchAccount, text } from '../support/screens.ts';
 
 const journey = journeys(withoutRegistrationFee);
@@ -22,7 +23,7 @@ async function submitDialog(page: Page, title: string, fields: Record<string, st
 journey('a member withdraws payout money with the PIN; the administrator approves less, pays it, and declines another', async ({ page, api }) => {
   const staffToken = await api.signIn(admin.login, admin.password);
   const [receiver, saver] = [await onboardedMember(api, staffToken, 'Ngozi'), await onboardedMember(api, staffToken, 'Tunde')];
-  const planId = await activePlanByApi(api, staffToken, 'Yaba Market Weekly', [receiver.token, saver.token]);
+  const planId = await activePlanByApi(api, staffToken, [receiver.token, saver.token], 'Yaba Market Weekly', '5000');
   assert.equal(await creditRoundOnePayout(api, staffToken, planId), '10000.00');
 
   await openSignIn(page);
