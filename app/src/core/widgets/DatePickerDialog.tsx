@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/colors';
@@ -82,6 +82,24 @@ export function DatePickerDialog({
     .map((year) => ({ value: year, label: String(year) }));
 
   return (
+    <ChoiceDialog title={title} onSelect={selectDate} onDismiss={onDismiss}>
+      <ChoiceColumn name="Day" choices={days} selected={date.day} onChoose={(day) => choose('day', day)} />
+      <ChoiceColumn name="Month" choices={months} selected={date.month} onChoose={(month) => choose('month', month)} wide />
+      <ChoiceColumn name="Year" choices={years} selected={date.year} onChoose={(year) => choose('year', year)} />
+    </ChoiceDialog>
+  );
+}
+
+interface ChoiceDialogProps {
+  title: string;
+  onSelect: () => void;
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+/** The dialog around the choice columns of one step, with its "Cancel" and "Select". */
+function ChoiceDialog({ title, onSelect, onDismiss, children }: ChoiceDialogProps) {
+  return (
     <AppDialog
       visible
       title={title}
@@ -89,15 +107,11 @@ export function DatePickerDialog({
       actions={
         <>
           <AppButton label="Cancel" variant="text" onPress={onDismiss} />
-          <AppButton label="Select" variant="text" onPress={selectDate} />
+          <AppButton label="Select" variant="text" onPress={onSelect} />
         </>
       }
     >
-      <View style={styles.columns}>
-        <ChoiceColumn name="Day" choices={days} selected={date.day} onChoose={(day) => choose('day', day)} />
-        <ChoiceColumn name="Month" choices={months} selected={date.month} onChoose={(month) => choose('month', month)} wide />
-        <ChoiceColumn name="Year" choices={years} selected={date.year} onChoose={(year) => choose('year', year)} />
-      </View>
+      <View style={styles.columns}>{children}</View>
     </AppDialog>
   );
 }
@@ -117,22 +131,10 @@ interface TimeStepProps {
 /** The hour and minute of the chosen date, in the same lists as the date. */
 function TimeStep({ title, time, onChange, onSelect, onDismiss }: TimeStepProps) {
   return (
-    <AppDialog
-      visible
-      title={title}
-      onDismiss={onDismiss}
-      actions={
-        <>
-          <AppButton label="Cancel" variant="text" onPress={onDismiss} />
-          <AppButton label="Select" variant="text" onPress={onSelect} />
-        </>
-      }
-    >
-      <View style={styles.columns}>
-        <ChoiceColumn name="Hour" choices={hours} selected={time.hour} onChoose={(hour) => onChange({ ...time, hour })} />
-        <ChoiceColumn name="Minute" choices={minutes} selected={time.minute} onChoose={(minute) => onChange({ ...time, minute })} />
-      </View>
-    </AppDialog>
+    <ChoiceDialog title={title} onSelect={onSelect} onDismiss={onDismiss}>
+      <ChoiceColumn name="Hour" choices={hours} selected={time.hour} onChoose={(hour) => onChange({ ...time, hour })} />
+      <ChoiceColumn name="Minute" choices={minutes} selected={time.minute} onChoose={(minute) => onChange({ ...time, minute })} />
+    </ChoiceDialog>
   );
 }
 
