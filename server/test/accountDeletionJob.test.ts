@@ -4,7 +4,9 @@ import { postWalletMovement } from "../src/wallets/wallets.js";
 import { describeEachDialect, type Harness } from "./support/harness.js";
 import { API, GOOD_PASSWORD, login, userRow, VALID_PROFILE, type RegisteredMember } from "./support/members.js";
 import { activeMember, createdPlan, joinPlan } from "./support/plans.js";
-import { openTicket } from "./support/tickets.js";
+import { attachment, openTicket } from "./support/tickets.js";
+import { smallPhoto, storedImageNames } from "./support/uploads.js";
+import { imageStore } from "../src/uploads/imageStore.js";
 
 const DAY_MS = 24 * 3600_000;
 const WAITING = "account_deletion.waiting";
@@ -36,7 +38,14 @@ describeEachDialect("completing account deletions", (harness) => {
     const member = await activeMember(harness);
     const user = await userRow(harness, member.publicId);
     assert.equal((await harness.request("PUT", `${API}/me/profile`, VALID_PROFILE, { token: member.token })).status, 200);
-    await openTicket(harness, member);
+    await openTicket(harness, member, { files: [attachment(await smallPhoto())] });
+    // The approved identity document, as an approved review leaves it.
+    const documentName = await imageStore(harness.database.db).save(await smallPhoto());
+    await harness.database.db
+      .insertInto("kyc_submissions")
+      .values({ public_id: `kyc-${harness.unique()}`, user_id: user.id, id_type: "national_id", id_number: "12345678901", document_file: documentName, document_bytes: 100, status: "approved", created_at: harness.clock().toISOString() })
+      .execute();
+    const ticketImage = (await harness.database.db.selectFrom("support_tickets").select("attachment_file").where("user_id", "=", user.id).executeTakeFirstOrThrow()).attachment_file!;
     // Money that came and went: the wallet is empty, its ledger has two lines.
     await harness.database.db.transaction().execute(async (trx) => {
       const line = { userId: user.id, walletType: "deposit" as const, entryType: "test", description: "Test movement" };
@@ -63,6 +72,8 @@ describeEachDialect("completing account deletions", (harness) => {
     assert.equal(await db.selectFrom("user_profiles").select("user_id").where("user_id", "=", user.id).executeTakeFirst(), undefined);
     const ticket = await db.selectFrom("support_tickets").select(["subject", "description"]).where("user_id", "=", user.id).executeTakeFirstOrThrow();
     assert.ok(!ticket.subject.includes("Transfer") && !ticket.description.includes("5000"));
+    const images = await storedImageNames(harness);
+    assert.ok(!images.includes(documentName) && !images.includes(ticketImage), "identity photo and ticket attachment are gone");
     assert.deepEqual(await db.selectFrom("notifications").select("id").where("user_id", "=", user.id).execute(), []);
     const liveTokens = await db.selectFrom("access_tokens").select("id").where("user_id", "=", user.id).where("revoked_at", "is", null).execute();
     assert.deepEqual(liveTokens, []);

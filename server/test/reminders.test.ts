@@ -154,7 +154,8 @@ describeEachDialect("contribution and payout reminders", (harness) => {
       quiet_hours: { from: "21:00", until: "07:00", time_zone: "Africa/Lagos" },
     });
     assert.equal(last_run.started_at, harness.clock().toISOString());
-    assert.equal(last_run.error, null);
+    assert.equal(last_run.failed, false);
+    assert.equal(last_run.error, undefined, "the error text stays in the server log");
     const expected = await harness.database.db
       .selectFrom("reminder_sends")
       .select((eb) => eb.fn.countAll().as("count"))

@@ -29,7 +29,8 @@ export async function reminderStatus(ctx: AppContext, now: Date) {
       reminder_max_per_day: settings.reminder_max_per_day,
       quiet_hours: { from: hourText(QUIET_HOURS.from), until: hourText(QUIET_HOURS.until), time_zone: QUIET_HOURS.timeZone },
     },
-    last_run: lastRun ?? null,
+    // Only whether it failed: the error text may hold internals, and the server log has it.
+    last_run: lastRun ? { started_at: lastRun.started_at, finished_at: lastRun.finished_at, failed: lastRun.error !== null } : null,
     sent_last_24_hours: Number(sent.count),
   };
 }

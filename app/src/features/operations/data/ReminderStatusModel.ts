@@ -12,7 +12,7 @@ export class ReminderStatusModel {
     readonly quietUntil: string | null,
     /** When the last run ended, or started when it has not ended; null before the first run. */
     readonly lastRunAt: string | null,
-    readonly lastRunError: string | null,
+    readonly lastRunFailed: boolean,
     readonly sentLast24Hours: number,
   ) {}
 
@@ -29,7 +29,7 @@ export class ReminderStatusModel {
       readOptionalText(quiet, 'from'),
       readOptionalText(quiet, 'until'),
       lastRun === null ? null : (readOptionalText(lastRun, 'finished_at') ?? readOptionalText(lastRun, 'started_at')),
-      lastRun === null ? null : readOptionalText(lastRun, 'error'),
+      lastRun !== null && readFlag(lastRun, 'failed'),
       readCount(json, 'sent_last_24_hours'),
     );
   }

@@ -29,7 +29,7 @@ export function payoutFrequency(status: ReminderStatusModel): string {
 /** The status card's lines: the last run (and its failure) and the sends of a day. */
 export function reminderRunLines(status: ReminderStatusModel): string[] {
   const lastRun = status.lastRunAt === null ? 'Last run: not yet' : `Last run: ${formatDisplayDateTime(status.lastRunAt)}`;
-  const failure = status.lastRunError === null ? [] : [`The last run failed: ${status.lastRunError}`];
+  const failure = status.lastRunFailed ? ['The last run failed; the server log holds the reason.'] : [];
   return [lastRun, ...failure, `Sent in the last 24 hours: ${status.sentLast24Hours}`];
 }
 

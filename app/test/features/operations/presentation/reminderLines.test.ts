@@ -49,16 +49,21 @@ describe('the reminder runs card', () => {
   const cases: Array<[Record<string, unknown>, string[]]> = [
     [{ last_run: null, sent_last_24_hours: 0 }, ['Last run: not yet', 'Sent in the last 24 hours: 0']],
     [
-      { last_run: { started_at: '2027-03-01T09:00:00.000Z', finished_at: finished, error: null }, sent_last_24_hours: 12 },
+      { last_run: { started_at: '2027-03-01T09:00:00.000Z', finished_at: finished, failed: false }, sent_last_24_hours: 12 },
       [`Last run: ${formatDisplayDateTime(finished)}`, 'Sent in the last 24 hours: 12'],
     ],
     [
-      { last_run: { started_at: finished, finished_at: null, error: null }, sent_last_24_hours: 3 },
+      { last_run: { started_at: finished, finished_at: null, failed: false }, sent_last_24_hours: 3 },
       [`Last run: ${formatDisplayDateTime(finished)}`, 'Sent in the last 24 hours: 3'],
     ],
     [
-      { last_run: { started_at: finished, finished_at: finished, error: 'database is locked' } },
-      [`Last run: ${formatDisplayDateTime(finished)}`, 'The last run failed: database is locked', 'Sent in the last 24 hours: 0'],
+      { last_run: { started_at: finished, finished_at: finished, failed: true } },
+      [`Last run: ${formatDisplayDateTime(finished)}`, 'The last run failed; the server log holds the reason.', 'Sent in the last 24 hours: 0'],
+    ],
+    // Only the JSON value true is a failure.
+    [
+      { last_run: { started_at: finished, finished_at: finished, failed: 'yes' }, sent_last_24_hours: 1 },
+      [`Last run: ${formatDisplayDateTime(finished)}`, 'Sent in the last 24 hours: 1'],
     ],
   ];
   it.each(cases)('%p', (rest, lines) => {
