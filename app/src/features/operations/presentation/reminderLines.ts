@@ -42,8 +42,8 @@ export interface ReminderRule {
 
 export const reminderRules: readonly ReminderRule[] = [
   { icon: 'schedule', title: 'Contribution scheduler', frequency: schedulerFrequency, note: 'Each unpaid obligation controls its own repeat interval.' },
-  { icon: 'calendar-today', title: 'Daily / 1-day plans', frequency: obligationFrequency, note: 'Reminds unpaid members before the group round-off time.' },
-  { icon: 'event', title: 'Weekly plans', frequency: obligationFrequency, note: 'Reminds unpaid members about the group due date.' },
-  { icon: 'event-repeat', title: 'Plans longer than 1 week', frequency: obligationFrequency, note: 'Reminds unpaid members until paid or overdue.' },
+  { icon: 'today', title: 'Daily / 1-day plans', frequency: obligationFrequency, note: 'Reminds unpaid members before the group round-off time.' },
+  { icon: 'date-range', title: 'Weekly plans', frequency: obligationFrequency, note: 'Reminds unpaid members about the group due date.' },
+  { icon: 'calendar-month', title: 'Plans longer than 1 week', frequency: obligationFrequency, note: 'Reminds unpaid members until paid or overdue.' },
   { icon: 'emoji-events', title: 'Upcoming payout', frequency: payoutFrequency, note: 'Sent to the current #1 payout member with expected payout date.' },
 ];
