@@ -49,6 +49,10 @@ describeEachDialect("contribution and payout reminders", (harness) => {
     assert.equal(first.membership_public_id, await membershipOf(harness, member, plan.planId));
     assert.equal(first.plan_name, "Market Women Monthly");
     assert.ok(first.round_public_id);
+    const due = await harness.database.db.selectFrom("plan_rounds").select("due_at").where("public_id", "=", first.round_public_id).executeTakeFirstOrThrow();
+    const dueText = new Intl.DateTimeFormat("en-GB", { timeZone: "Africa/Lagos", day: "numeric", month: "short", year: "numeric", hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(new Date(due.due_at));
+    const message = await harness.database.db.selectFrom("notifications").select("body").where("type", "=", CONTRIBUTION).orderBy("id").executeTakeFirstOrThrow();
+    assert.equal(message.body, `Your round 1 contribution to Market Women Monthly is due on ${dueText}. Pay before the grace period ends.`);
   });
 
   test("a member gets at most the daily number of reminders per Lagos day, contributions and payouts together", async () => {

@@ -11,6 +11,11 @@ export const PAYOUT_UPCOMING = "payout.upcoming";
 
 const lagosDayFormat = new Intl.DateTimeFormat("en-CA", { timeZone: "Africa/Lagos", year: "numeric", month: "2-digit", day: "2-digit" });
 
+const lagosDueFormat = new Intl.DateTimeFormat("en-GB", { timeZone: "Africa/Lagos", day: "numeric", month: "short", year: "numeric", hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+
+/** "5 Mar 2027, 08:00" in Lagos time, the club's clock. */
+const dueText = (iso: string) => lagosDueFormat.format(new Date(iso));
+
 interface DueReminder {
   kind: string;
   /** The public id of what the reminder is about; with kind, user and sequence it is the send's key. */
@@ -79,7 +84,7 @@ async function contributionReminders(db: Db, settings: OperatorSettings, now: Da
         notification: {
           type: CONTRIBUTION_REMINDER,
           title: "Contribution reminder",
-          body: `Your round ${row.round_number} contribution to ${row.plan_name} is due. Pay before the grace period ends.`,
+          body: `Your round ${row.round_number} contribution to ${row.plan_name} is due on ${dueText(row.due_at)}. Pay before the grace period ends.`,
           data: {
             plan_public_id: row.plan_public_id,
             membership_public_id: row.membership_public_id,
@@ -136,7 +141,7 @@ async function payoutReminders(db: Db, settings: OperatorSettings, now: Date): P
         notification: {
           type: PAYOUT_UPCOMING,
           title: "Your payout is coming up",
-          body: `You are next to receive the ${row.plan_name} payout, for round ${row.round_number}.`,
+          body: `You are next to receive the ${row.plan_name} payout, expected once round ${row.round_number} is due on ${dueText(row.due_at)}.`,
           data: { plan_public_id: row.plan_public_id, membership_public_id: row.membership_public_id, round_public_id: row.round_public_id, plan_name: row.plan_name },
         },
       },
