@@ -104,6 +104,9 @@ const iconNames = [
   'south-west',
   'send',
   'person-remove',
+  'today',
+  'date-range',
+  'calendar-month',
 ];
 
 async function makeTextFaces() {

@@ -64,6 +64,7 @@ import type { PushOutbox } from "./push/pushOutbox.js";
 import { registerPushRoutes } from "./push/routes.js";
 import { ensureVapidKeys } from "./push/vapidKeys.js";
 import { backgroundJobs } from "./jobs/jobs.js";
+import { registerReminderRoutes } from "./reminders/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -187,7 +188,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const jobs = createJobRunner({
     db: ctx.db,
     clock: ctx.clock,
-    jobs: backgroundJobs({ pushOutbox }),
+    jobs: backgroundJobs({ ctx, pushOutbox }),
     tickSeconds: config.jobs.tickSeconds,
     log: (line) => app.log.error(line),
   });
@@ -237,6 +238,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerWalletRoutes(api, services);
       registerPlanChatRoutes(api, services, chatEvents);
       registerLiveRoutes(api, ctx, chatEvents, { ...DEFAULT_LIVE_TIMINGS, ...deps.liveTimings });
+      registerReminderRoutes(api, ctx, authenticate);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

@@ -282,7 +282,7 @@ describeEachDialect("push outbox", (harness) => {
     await settle();
     harness.advance(30_000);
     const ran = await fixture.app.jobs.runDueJobs(harness.clock());
-    assert.deepEqual(ran, ["push-deliveries"]);
+    assert.ok(ran.includes("push-deliveries"), "the sweep ran in this period");
     assert.deepEqual((await deliveriesOf(harness, member)).map((row) => row.status), ["sent"]);
     harness.advance(7 * 24 * 3600_000 - 30_000);
     await fixture.app.jobs.runDueJobs(harness.clock());

@@ -883,6 +883,31 @@ const deposits: Migration = {
   },
 };
 
+/** Reminder sends under their unique key, members' daily reminder counts, and what a waiting deletion was last told. */
+const remindersAndDeletions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable("reminder_sends")
+      .addColumn("kind", "text", (c) => c.notNull())
+      .addColumn("subject", "text", (c) => c.notNull())
+      .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+      .addColumn("sequence", "integer", (c) => c.notNull())
+      .addColumn("sent_at", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("reminder_sends_pk", ["kind", "subject", "user_id", "sequence"])
+      .execute();
+    await db.schema.createIndex("reminder_sends_sent_idx").on("reminder_sends").column("sent_at").execute();
+    await db.schema
+      .createTable("reminder_day_counts")
+      .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+      .addColumn("day", "text", (c) => c.notNull())
+      .addColumn("count", "integer", (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint("reminder_day_counts_pk", ["user_id", "day"])
+      .execute();
+    await db.schema.alterTable("account_deletion_requests").addColumn("waiting_reasons", "text").execute();
+    await db.schema.alterTable("account_deletion_requests").addColumn("completed_at", "text").execute();
+  },
+};
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -901,6 +926,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0013_plan_chat": planChatSchema(dialect),
     "0014_push_outbox": pushOutboxSchema(dialect),
     "0015_fee_waivers_and_faq_ids": feeWaiversAndFaqIds,
+    "0018_reminders_and_deletions": remindersAndDeletions,
   };
 }
 

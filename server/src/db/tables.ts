@@ -215,6 +215,9 @@ export interface AccountDeletionRequestsTable {
   requested_at: string;
   scheduled_for: string;
   cancelled_at: string | null;
+  /** The blockers the member was last told of, as a JSON list; null until a due request has to wait. */
+  waiting_reasons: string | null;
+  completed_at: string | null;
 }
 
 export interface WalletsTable {
@@ -637,6 +640,22 @@ export interface JobRunsTable {
   error: string | null;
 }
 
+/** One reminder sent: the key makes a second send of the same reminder a no-op. */
+export interface ReminderSendsTable {
+  kind: string;
+  subject: string;
+  user_id: number;
+  sequence: number;
+  sent_at: string;
+}
+
+/** How many reminders a member got on one Lagos calendar day. */
+export interface ReminderDayCountsTable {
+  user_id: number;
+  day: string;
+  count: number;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -680,6 +699,8 @@ export interface Tables {
   push_devices: PushDevicesTable;
   push_deliveries: PushDeliveriesTable;
   job_runs: JobRunsTable;
+  reminder_sends: ReminderSendsTable;
+  reminder_day_counts: ReminderDayCountsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -7,6 +7,8 @@ export interface Job {
   /** Stable: it names the job's claimed runs. */
   name: string;
   everySeconds: number;
+  /** Read before each claim when the period is an operator setting; `everySeconds` stands otherwise. */
+  periodSeconds?(): Promise<number>;
   run(now: Date): Promise<void>;
 }
 
@@ -30,10 +32,10 @@ interface JobRunnerDeps {
 /** Claimed runs older than this are removed: the unique key only has to hold for the current period. */
 const RUN_HISTORY_MS = 7 * 24 * 3600_000;
 
-const slotStart = (job: Job, now: Date): string => {
-  const period = job.everySeconds * 1000;
+async function slotStart(job: Job, now: Date): Promise<string> {
+  const period = (job.periodSeconds ? await job.periodSeconds() : job.everySeconds) * 1000;
   return new Date(Math.floor(now.getTime() / period) * period).toISOString();
-};
+}
 
 export function createJobRunner(deps: JobRunnerDeps): JobRunner {
   const { db } = deps;
@@ -42,7 +44,7 @@ export function createJobRunner(deps: JobRunnerDeps): JobRunner {
 
   /** The insert under the (job, slot) key is the claim: of several processes exactly one succeeds. */
   async function claim(job: Job, now: Date): Promise<string | null> {
-    const slot = slotStart(job, now);
+    const slot = await slotStart(job, now);
     const inserted = await db
       .insertInto("job_runs")
       .values({ job: job.name, slot_start: slot, started_at: now.toISOString(), finished_at: null, error: null })

@@ -11,6 +11,8 @@ const administratorTicketTypes: ReadonlySet<string> = new Set([
 ]);
 // Events about the user's own ticket.
 const memberTicketTypes: ReadonlySet<string> = new Set(['support.reply', 'support.resolved']);
+const contributionReminderType = 'contribution.reminder';
+const payoutUpcomingType = 'payout.upcoming';
 const chatTitlePrefix = 'New message in ';
 const chatTitleFallback = 'Plan chat';
 
@@ -37,6 +39,15 @@ export function notificationRoute({ type, title, data }: RoutedNotification): Sc
     const chatTitle = planChatTitle(title);
     return { screen: 'PlanChat', params: { planPublicId, title: chatTitle === '' ? chatTitleFallback : chatTitle, adminMode: false } };
   }
+  if (type === contributionReminderType) {
+    const membershipPublicId = textForm(data.membership_public_id);
+    if (membershipPublicId === '') return null;
+    return {
+      screen: 'Contribution',
+      params: { membershipPublicId, planPublicId: textForm(data.plan_public_id), planName: textForm(data.plan_name), shareUrl: null },
+    };
+  }
+  if (type === payoutUpcomingType) return { screen: 'Payouts', params: { admin: false } };
   if (type.startsWith(supportTypePrefix)) {
     const ticketPublicId = textForm(data.ticket_public_id);
     if (ticketPublicId !== '' && administratorTicketTypes.has(type)) {

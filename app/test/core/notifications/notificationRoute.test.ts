@@ -6,6 +6,12 @@ const memberTicket = (ticketPublicId: string) => ({ screen: 'SupportTicketDetail
 const memberSupport = { screen: 'Support', params: { admin: false } };
 const chat = (planPublicId: string, title: string) => ({ screen: 'PlanChat', params: { planPublicId, title, adminMode: false } });
 const inbox = { screen: 'Notifications' };
+const contributions = (membershipPublicId: string, planPublicId: string, planName: string) => ({
+  screen: 'Contribution',
+  params: { membershipPublicId, planPublicId, planName, shareUrl: null },
+});
+const memberPayouts = { screen: 'Payouts', params: { admin: false } };
+const reminder = { plan_public_id: 'p1', membership_public_id: 'm1', round_public_id: 'r1', plan_name: 'Weekly savers' };
 
 /** The inbox entry and the push tap of one notification, as each side reads it. */
 const inboxEntry = (type: string, data: unknown, title: string) => AppNotificationModel.fromJson({ id: 1, title, message: 'Message', type, data });
@@ -45,6 +51,14 @@ const cases: Array<[string, unknown, string, object | null, object]> = [
   ['kyc.approved', { ticket_public_id: 't1', plan_public_id: 'p1' }, 'Approved', null, inbox],
   ['payment.confirmed', { plan_public_id: 'p1' }, 'Paid', null, inbox],
   ['', {}, '', null, inbox],
+  ['contribution.reminder', reminder, 'Contribution reminder', contributions('m1', 'p1', 'Weekly savers'), contributions('m1', 'p1', 'Weekly savers')],
+  ['contribution.reminder', { membership_public_id: 5 }, 'Contribution reminder', contributions('5', '', ''), contributions('5', '', '')],
+  ['contribution.reminder', { plan_public_id: 'p1' }, 'Contribution reminder', null, inbox],
+  ['contribution.reminder', ['m1'], 'Contribution reminder', null, inbox],
+  ['contribution.reminders', reminder, 'Contribution reminder', null, inbox],
+  ['payout.upcoming', reminder, 'Your payout is coming up', memberPayouts, memberPayouts],
+  ['payout.upcoming', {}, 'Your payout is coming up', memberPayouts, memberPayouts],
+  ['payout.credited', reminder, 'Payout', null, inbox],
 ];
 
 describe('what a notification opens, from the inbox and from a push tap alike', () => {
