@@ -39,6 +39,9 @@ export async function startServer(webDistDir: string, settings: Record<string, s
     CHECKOUT_PORT: '0',
     // Journeys move the sandbox's clock to open rounds weeks ahead.
     SANDBOX_CLOCK_CONTROL: 'true',
+    // Reminders and other timed work would land in journeys whenever an hour turns or the clock moves;
+    // the server tests run the jobs on a clock of their own. Pushes are sent at commit without them.
+    BACKGROUND_JOBS: 'false',
     ...settings,
   };
   // The journeys always run on the embedded database.
