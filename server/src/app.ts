@@ -57,6 +57,7 @@ import { registerWalletRoutes } from "./wallets/routes.js";
 import { createPlanChatEvents } from "./planChat/chatEvents.js";
 import { DEFAULT_LIVE_TIMINGS, LIVE_MAX_FRAME_BYTES, registerLiveRoutes, type LiveTimings } from "./planChat/liveRoutes.js";
 import { registerPlanChatRoutes } from "./planChat/routes.js";
+import { registerReportRoutes } from "./reports/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -197,6 +198,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerWalletRoutes(api, services);
       registerPlanChatRoutes(api, services, chatEvents);
       registerLiveRoutes(api, ctx, chatEvents, { ...DEFAULT_LIVE_TIMINGS, ...deps.liveTimings });
+      registerReportRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

@@ -597,6 +597,17 @@ export interface PlanChatReadsTable {
   updated_at: string;
 }
 
+/** A one-time download link of a report export; only the token's hash is kept. */
+export interface ExportTokensTable {
+  id: Generated<number>;
+  token_hash: string;
+  kind: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -637,6 +648,7 @@ export interface Tables {
   loan_ledger_entries: LoanLedgerEntriesTable;
   plan_chat_messages: PlanChatMessagesTable;
   plan_chat_reads: PlanChatReadsTable;
+  export_tokens: ExportTokensTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
