@@ -38,7 +38,8 @@ export function AdminPaymentsScreen() {
 
   return (
     <View style={styles.page} role="main">
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Nothing inside takes focus: the list itself does, so that a keyboard can scroll it. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         <AppCard tinted style={styles.overview}>
           <AppIcon name="payments" size={28} color={AppColors.primary} />
           <View style={styles.texts}>
