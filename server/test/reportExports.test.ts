@@ -88,6 +88,17 @@ describeEachDialect("report exports", (harness) => {
     });
   }
 
+  test("links past their time are cleared when a new one is made", async () => {
+    const stale = await exportLink(harness, admin, "payouts");
+    harness.advance(5 * 60_000);
+    await exportLink(harness, admin, "payouts");
+    const rows = await harness.database.db.selectFrom("export_tokens").select("expires_at").execute();
+    const now = harness.clock().toISOString();
+    assert.ok(rows.length >= 1);
+    assert.ok(rows.every((row) => row.expires_at > now), JSON.stringify(rows));
+    assert.equal((await download(harness, stale)).status, 404);
+  });
+
   test("only the token's hash is stored", async () => {
     const url = await exportLink(harness, admin, "foodstuff");
     const token = url.split("/").pop()!;

@@ -857,6 +857,7 @@ function reportsAndExports(dialect: Dialect): Migration {
         .addColumn("used_at", "text")
         .execute();
       await db.schema.createIndex("export_tokens_user_idx").on("export_tokens").column("user_id").execute();
+      await db.schema.createIndex("export_tokens_expiry_idx").on("export_tokens").column("expires_at").execute();
     },
   };
 }

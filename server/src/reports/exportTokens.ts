@@ -14,6 +14,8 @@ export interface IssuedExport {
 export async function issueExportToken(db: Db, clock: Clock, kind: string, userId: number): Promise<IssuedExport> {
   const token = randomToken();
   const expiresAt = isoAfter(clock, EXPORT_LINK_LIFETIME_MS);
+  // Links past their time are worthless: each new one clears them, so the table stays small.
+  await db.deleteFrom("export_tokens").where("expires_at", "<=", isoNow(clock)).execute();
   await db
     .insertInto("export_tokens")
     .values({ token_hash: sha256(token), kind, user_id: userId, created_at: isoNow(clock), expires_at: expiresAt, used_at: null })
