@@ -1,6 +1,7 @@
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppServices } from "../app.js";
+import type { Db } from "../db/database.js";
 import { addressedRecord } from "../http/addressedRecord.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
@@ -18,8 +19,8 @@ type TokenParams = { Params: { token: string } };
 
 const kindOf = (request: FastifyRequest) => (request.params as { kind: string }).kind;
 
-async function* csvChunks(source: ExportSource, db: Parameters<ExportSource["batches"]>[0]): AsyncGenerator<string> {
-  yield CSV_BOM + csvLine([...source.header]);
+async function* csvChunks(source: ExportSource, db: Db): AsyncGenerator<string> {
+  yield CSV_BOM + csvLine(source.header);
   for await (const batch of source.batches(db)) yield batch.map(csvLine).join("");
 }
 
@@ -41,11 +42,12 @@ export function registerReportRoutes(app: FastifyInstance, services: AppServices
   // Spent in onRequest: a token that is unknown, used or expired is 404 before anything else.
   const download = addressedRecord<string>(async (request) => {
     const kind = await claimExportToken(db, clock, (request.params as { token: string }).token);
-    if (kind === null) throw notFound();
+    // A kind a later version no longer exports is as gone as a spent link.
+    if (kind === null || !isExportKind(kind)) throw notFound();
     return kind;
   });
 
-  // Before "/admin/reports/:kind", which would otherwise take "reconciliation" as a kind.
+  // A fixed path next to "/admin/reports/:kind": registered first, and never read as a kind.
   app.get("/admin/reports/reconciliation", { onRequest: guard }, async () => envelope(await reconciliationReport(db)));
 
   app.get<KindParams>("/admin/reports/:kind", { onRequest: [...guard, report.load] }, async (request) =>
