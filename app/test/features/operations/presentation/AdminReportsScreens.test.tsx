@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -181,5 +183,22 @@ describe('AdminPaymentsScreen', () => {
     await press('Try again');
     expect(fakeServer.requests).toHaveLength(6);
     expect(screen.getByText('Unified payment overview')).toBeTruthy();
+  });
+
+  test('the refresh button in the title bar loads all six again', async () => {
+    const Stack = createNativeStackNavigator();
+    resetFakeServer(allSix());
+    await renderWithHosts(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="AdminPayments" component={AdminPaymentsScreen} options={{ title: 'Payments' }} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(fakeServer.requests).toHaveLength(6);
+    fakeServer.routes = allSix({ payouts: summary({ count: 9, total_amount: '900.00' }) });
+    await press('Refresh');
+    expect(fakeServer.requests.map(pathOf).slice(6)).toEqual(kinds.map((kind) => `/admin/reports/${kind}`));
+    expect(screen.getByText('9 records')).toBeTruthy();
   });
 });
