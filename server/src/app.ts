@@ -65,6 +65,7 @@ import { registerPushRoutes } from "./push/routes.js";
 import { ensureVapidKeys } from "./push/vapidKeys.js";
 import { backgroundJobs } from "./jobs/jobs.js";
 import { registerReminderRoutes } from "./reminders/routes.js";
+import { registerReportRoutes } from "./reports/routes.js";
 
 export interface AppDeps {
   config: Config;
@@ -239,6 +240,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerPlanChatRoutes(api, services, chatEvents);
       registerLiveRoutes(api, ctx, chatEvents, { ...DEFAULT_LIVE_TIMINGS, ...deps.liveTimings });
       registerReminderRoutes(api, ctx, authenticate);
+      registerReportRoutes(api, services);
       deps.extraApiRoutes?.(api, services);
     },
     { prefix: API_PREFIX },

@@ -23,6 +23,8 @@ const PUBLIC_ROUTES = new Set([
   `GET ${API}/dev/outbox`,
   // A WebSocket that signs in with its first frame; plain HTTP is told to upgrade.
   `GET ${API}/live`,
+  // A report export's one-time download link: the unguessable token is the credential, spent on the first fetch.
+  `GET ${API}/exports/:token`,
   "GET /dev/outbox",
   "GET /dev/*",
   "GET /terms.html",

@@ -908,6 +908,34 @@ const remindersAndDeletions: Migration = {
   },
 };
 
+/**
+ * Reports add up their records by the time each counted, and downloads of exports are served
+ * from single-use tokens kept hashed in the database so that any server process can serve them.
+ */
+function reportsAndExports(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.createIndex("payments_purpose_status_paid_idx").on("payments").columns(["purpose", "status", "paid_at"]).execute();
+      await db.schema.createIndex("contributions_confirmed_idx").on("contributions").column("confirmed_at").execute();
+      await db.schema.createIndex("payouts_status_credited_idx").on("payouts").columns(["status", "credited_at"]).execute();
+      await db.schema.createIndex("withdrawals_status_paid_idx").on("withdrawals").columns(["status", "paid_at"]).execute();
+      await db.schema.createIndex("loans_disbursed_idx").on("loans").column("disbursed_at").execute();
+      await db.schema.createIndex("foodstuff_payments_created_idx").on("foodstuff_payments").column("created_at").execute();
+      await db.schema.createIndex("wallets_balance_idx").on("wallets").column("balance_kobo").execute();
+      await withId(db.schema.createTable("export_tokens"), dialect)
+        .addColumn("token_hash", "text", (c) => c.notNull().unique())
+        .addColumn("kind", "text", (c) => c.notNull())
+        .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .addColumn("used_at", "text")
+        .execute();
+      await db.schema.createIndex("export_tokens_user_idx").on("export_tokens").column("user_id").execute();
+      await db.schema.createIndex("export_tokens_expiry_idx").on("export_tokens").column("expires_at").execute();
+    },
+  };
+}
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -926,6 +954,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0013_plan_chat": planChatSchema(dialect),
     "0014_push_outbox": pushOutboxSchema(dialect),
     "0015_fee_waivers_and_faq_ids": feeWaiversAndFaqIds,
+    "0016_reports_and_exports": reportsAndExports(dialect),
     "0018_reminders_and_deletions": remindersAndDeletions,
   };
 }

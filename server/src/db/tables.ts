@@ -656,6 +656,17 @@ export interface ReminderDayCountsTable {
   count: number;
 }
 
+/** A one-time download link of a report export; only the token's hash is kept. */
+export interface ExportTokensTable {
+  id: Generated<number>;
+  token_hash: string;
+  kind: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -701,6 +712,7 @@ export interface Tables {
   job_runs: JobRunsTable;
   reminder_sends: ReminderSendsTable;
   reminder_day_counts: ReminderDayCountsTable;
+  export_tokens: ExportTokensTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,5 +1,6 @@
-import { envelopeData, readList, readObject } from '../../../core/json/jsonReaders';
+import { envelopeData, readList, readObject, readText, type JsonObject } from '../../../core/json/jsonReaders';
 import type { ApiClient } from '../../../core/network/ApiClient';
+import { ClientStateError } from '../../../core/network/apiErrors';
 import { apiPath } from '../../../core/network/apiPath';
 import { appendImagePart, type PickedImage } from '../../../core/platform/imagePickerTypes';
 import { DashboardBanner } from '../../dashboard/data/DashboardBanner';
@@ -7,6 +8,7 @@ import { AppNotificationModel } from './AppNotificationModel';
 import { supportContactsBody, type SupportContactsForm } from './supportContactsBody';
 import { SupportConfigModel } from './SupportConfigModel';
 import { faqBody, type FaqForm, type MilestoneInput } from './editableSettings';
+import { ReconciliationModel } from './ReconciliationModel';
 import { ReferralRewardsModel } from './ReferralRewardsModel';
 import { SupportFaqModel } from './SupportFaqModel';
 import { SupportTicketModel } from './SupportTicketModel';
@@ -17,6 +19,9 @@ export interface NewTicketFields {
   readonly description: string;
 }
 
+/** Only a token under "/exports/": the address is opened in a browser, outside the API client's checks. */
+const downloadPathPattern = /^\/exports\/[A-Za-z0-9_-]+$/;
+
 function adminPrefix(admin: boolean): string {
   return admin ? '/admin' : '';
 }
@@ -25,7 +30,7 @@ function idempotencyHeader(key: string) {
   return { headers: { 'Idempotency-Key': key } };
 }
 
-/** Support, banners, support settings and the notifications inbox. Errors reach the caller unchanged. */
+/** Support, banners, support settings, the notifications inbox and the money reports. Errors reach the caller unchanged. */
 export class OperationsRepository {
   constructor(private readonly api: ApiClient) {}
 
@@ -143,5 +148,21 @@ export class OperationsRepository {
 
   async readAllNotifications(): Promise<void> {
     await this.api.post('/notifications/read-all');
+  }
+
+  /** The report's "summary" object. */
+  async reportSummary(kind: string): Promise<JsonObject> {
+    return readObject(envelopeData(await this.api.get(apiPath`/admin/reports/${kind}`)), 'summary');
+  }
+
+  async reconciliation(): Promise<ReconciliationModel> {
+    return ReconciliationModel.fromJson(envelopeData(await this.api.get('/admin/reports/reconciliation')));
+  }
+
+  /** A one-time download path for the kind's CSV, under the API base address. */
+  async reportExportPath(kind: string): Promise<string> {
+    const path = readText(envelopeData(await this.api.post(apiPath`/admin/reports/${kind}/exports`)), 'download_path');
+    if (!downloadPathPattern.test(path)) throw new ClientStateError('The server did not send a download link.');
+    return path;
   }
 }
