@@ -597,6 +597,19 @@ export interface PlanChatReadsTable {
   updated_at: string;
 }
 
+export interface AdminAuditEntriesTable {
+  id: Generated<number>;
+  actor_public_id: string;
+  actor_name: string;
+  action: string;
+  target_type: string;
+  target_public_id: string;
+  target_name: string;
+  /** JSON object text; never a secret. */
+  details: string;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -637,6 +650,7 @@ export interface Tables {
   loan_ledger_entries: LoanLedgerEntriesTable;
   plan_chat_messages: PlanChatMessagesTable;
   plan_chat_reads: PlanChatReadsTable;
+  admin_audit_entries: AdminAuditEntriesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
