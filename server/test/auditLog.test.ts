@@ -160,6 +160,22 @@ describeEachDialect("a refused action writes no entry", (harness) => {
   }
 });
 
+describeEachDialect("a replayed request writes no second entry", (harness) => {
+  test("the same key twice approves a withdrawal once and logs it once", async () => {
+    const admin = await signedInAdmin(harness);
+    const id = await submittedWithdrawal(harness);
+    const key = `audit-replay-${harness.unique()}`;
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      assert.equal((await withdrawalAction(harness, admin, id, "approve", { approved_amount: "20000.00" }, key)).status, 200);
+    }
+    const logged = (await entries(harness)).filter((entry) => entry.target_public_id === id);
+    assert.deepEqual(logged.map((entry) => entry.action), ["withdrawal.approve"]);
+    const { reference, ...rest } = JSON.parse(logged[0]!.details);
+    assert.deepEqual(rest, { approved_amount: "20000.00", status: "approved" });
+    assert.ok(typeof reference === "string" && reference.length > 0);
+  });
+});
+
 describeEachDialect("audit entries cannot be changed or removed", (harness) => {
   test("UPDATE and DELETE are refused by the database", async () => {
     const admin = await signedInAdmin(harness);
