@@ -67,9 +67,9 @@ const foodstuffPackageBody = {
   },
 } as const;
 
-/** Every plan administration route; all need "plans.view". */
 const planTarget = (plan: PlanRow) => ({ type: "plan", publicId: plan.public_id, name: plan.name });
 
+/** Every plan administration route; all need "plans.view". */
 export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServices): void {
   const { ctx, authenticate, idempotency } = services;
   const { db, config, clock } = ctx;
