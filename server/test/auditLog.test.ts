@@ -4,7 +4,7 @@ import { sql } from "kysely";
 import { auditDetails, recordAudit } from "../src/audit/audit.js";
 import { describeEachDialect, type Answer, type Harness } from "./support/harness.js";
 import { API, GOOD_PASSWORD, registerMember, signedInAdmin, userRow, type RegisteredMember } from "./support/members.js";
-import { activeMember } from "./support/plans.js";
+import { activeMember, activePlan, roundsOf } from "./support/plans.js";
 import { approval, loanAction, loanAt } from "./support/loans.js";
 import { payoutAction, planWithPayout } from "./support/payouts.js";
 import { SUPPORT_SETTINGS } from "./support/supportSettings.js";
@@ -45,6 +45,22 @@ async function submittedWithdrawal(harness: Harness) {
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
   return answer.body.data.withdrawal?.public_id ?? answer.body.data.public_id;
 }
+
+/** A manual confirmation of the first round of a fresh plan, as the contributions screen sends it. */
+async function firstRound(harness: Harness) {
+  const { members, planId } = await activePlan(harness, 2);
+  const [round] = (await roundsOf(harness, members[0]!, planId)).rounds;
+  return round.public_id as string;
+}
+
+const confirmByHand = (harness: Harness, admin: RegisteredMember, contributionId: string) => {
+  const key = `audit-manual-${harness.unique()}`;
+  return harness.post(
+    `${API}/admin/contributions/${contributionId}/verify-manual`,
+    { amount: "20000.00", payment_reference: `BANK-${harness.unique()}`, payment_date: harness.clock().toISOString(), reason: "Bank transfer seen on statement", idempotency_key: key },
+    { token: admin.token, headers: { "idempotency-key": key } },
+  );
+};
 
 const CASES: Case[] = [
   ["access.changed", (harness, admin) =>
@@ -95,6 +111,10 @@ const CASES: Case[] = [
     const loanId = await loanAt(harness, await activeMember(harness), admin, "submitted");
     return { answer: await loanAction(harness, admin, loanId, "approve", approval(harness)), target: { type: "loan", publicId: loanId } };
   }],
+  ["contribution.verify_manual", async (harness, admin) => {
+    const id = await firstRound(harness);
+    return { answer: await confirmByHand(harness, admin, id), target: { type: "contribution", publicId: id } };
+  }],
   ["plan.payout_order_lock", async (harness, admin) => {
     const { planId } = await planWithPayout(harness);
     return { answer: await harness.post(`${API}/admin/plans/${planId}/payout-order/lock`, undefined, auth(admin)), target: { type: "plan", publicId: planId } };
@@ -142,6 +162,11 @@ describeEachDialect("a refused action writes no entry", (harness) => {
       const { submissionId } = await pendingSubmission(harness);
       assert.equal((await harness.post(`${API}/admin/kyc-submissions/${submissionId}/approve`, undefined, auth(admin))).status, 200);
       return () => harness.post(`${API}/admin/kyc-submissions/${submissionId}/reject`, { reason: "Too late." }, auth(admin));
+    }],
+    ["a contribution confirmed twice", 409, async (admin) => {
+      const id = await firstRound(harness);
+      assert.equal((await confirmByHand(harness, admin, id)).status, 200);
+      return () => confirmByHand(harness, admin, id);
     }],
     ["a loan approved twice", 409, async (admin) => {
       const loanId = await loanAt(harness, await activeMember(harness), admin, "approved");
