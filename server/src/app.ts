@@ -52,6 +52,7 @@ import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
 import { registerWithdrawalRoutes } from "./withdrawals/routes.js";
 import { registerLoanRoutes } from "./loans/routes.js";
+import { registerAuditRoutes } from "./audit/routes.js";
 import { DEPOSIT_PURPOSE, depositRecorder } from "./wallets/deposits.js";
 import { registerWalletRoutes } from "./wallets/routes.js";
 import { createPlanChatEvents } from "./planChat/chatEvents.js";
@@ -236,6 +237,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerWithdrawalRoutes(api, services);
       registerAccessRoutes(api, services);
       registerLoanRoutes(api, services);
+      registerAuditRoutes(api, services);
       registerWalletRoutes(api, services);
       registerPlanChatRoutes(api, services, chatEvents);
       registerLiveRoutes(api, ctx, chatEvents, { ...DEFAULT_LIVE_TIMINGS, ...deps.liveTimings });

@@ -83,6 +83,7 @@ const AdminRemindersRoute = pushable(lazyScreen('AdminRemindersScreen'));
 const AdminOperationsRoute = pushable(lazyScreen('AdminOperationsScreen'));
 const AdminAccessRoute = pushable(lazyScreen('AdminAccessScreen'));
 const AdminKycRoute = pushable(lazyScreen('AdminKycScreen'));
+const AdminAuditLogRoute = pushable(lazyScreen('AdminAuditLogScreen'));
 
 export interface RootNavigatorProps {
   /** The bottom of the stack; replacing it leaves the screens pushed above in place. */
@@ -184,6 +185,7 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
         />
         <Stack.Screen name="AdminAccess" component={AdminAccessRoute} options={{ title: 'Administrator access' }} />
         <Stack.Screen name="AdminKyc" component={AdminKycRoute} options={{ title: 'Identity review' }} />
+        <Stack.Screen name="AdminAuditLog" component={AdminAuditLogRoute} options={{ title: 'Audit log' }} />
       </Stack.Navigator>
     </SignOutContext.Provider>
   );

@@ -82,6 +82,7 @@ const rebuild: Rebuild = {
   AdminOperations: () => ({ screen: 'AdminOperations' }),
   AdminAccess: () => ({ screen: 'AdminAccess' }),
   AdminKyc: () => ({ screen: 'AdminKyc' }),
+  AdminAuditLog: () => ({ screen: 'AdminAuditLog' }),
 };
 
 /** The screens anyone may open; every other address waits for sign-in. */

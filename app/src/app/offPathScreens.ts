@@ -33,3 +33,4 @@ export { DepositScreen } from '../features/wallet/presentation/DepositScreen';
 export { WalletScreen } from '../features/wallet/presentation/WalletScreen';
 export { WithdrawalScreen } from '../features/withdrawals/presentation/WithdrawalScreen';
 export { AdminKycScreen } from '../features/kyc_review/presentation/AdminKycScreen';
+export { AdminAuditLogScreen } from '../features/admin_access/presentation/AdminAuditLogScreen';

@@ -44,6 +44,7 @@ export type RootStackParamList = {
   AdminOperations: undefined;
   AdminAccess: undefined;
   AdminKyc: undefined;
+  AdminAuditLog: undefined;
 };
 
 declare global {

@@ -50,7 +50,8 @@ async function storedAccess(trx: Db, userId: number): Promise<StoredAccess> {
  * two super administrators taking the role from each other at once are decided one after the other,
  * each against what the other left.
  */
-export async function replaceAccess(trx: Db, callerId: number, userId: number, request: AccessRequest): Promise<void> {
+/** Answers the access before and after, for the audit log. */
+export async function replaceAccess(trx: Db, callerId: number, userId: number, request: AccessRequest): Promise<{ before: StoredAccess; after: StoredAccess }> {
   if (callerId === userId) throw forbidden();
   await trx
     .updateTable("users")
@@ -79,4 +80,5 @@ export async function replaceAccess(trx: Db, callerId: number, userId: number, r
   if (next.direct.length > 0) {
     await trx.insertInto("user_permissions").values(next.direct.map((permission) => ({ user_id: userId, permission }))).execute();
   }
+  return { before: current, after: next };
 }

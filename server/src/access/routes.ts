@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppServices } from "../app.js";
+import { recordAudit, userTarget } from "../audit/audit.js";
 import { addressedRecord } from "../http/addressedRecord.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
@@ -52,7 +53,11 @@ export function registerAccessRoutes(app: FastifyInstance, services: AppServices
     { ...addressed, schema: { body: accessBody } },
     async (request) => {
       const target = member.of(request);
-      await ctx.db.transaction().execute((trx) => replaceAccess(trx, signedIn(request).user.id, target.id, request.body));
+      const { user: admin } = signedIn(request);
+      await ctx.db.transaction().execute(async (trx) => {
+        const change = await replaceAccess(trx, admin.id, target.id, request.body);
+        await recordAudit(trx, { clock: ctx.clock, actor: admin, action: "access.changed", target: userTarget(target), details: change });
+      });
       return envelope({ user: await adminUserRow(ctx.db, target.id) }, "Access saved.");
     },
   );

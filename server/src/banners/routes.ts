@@ -1,6 +1,8 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
 import type { AppContext } from "../context.js";
+import { recordAudit } from "../audit/audit.js";
+import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
 import { notFound } from "../http/errors.js";
 import { requireAnyPermission, requirePermission } from "../http/permissions.js";
@@ -22,6 +24,8 @@ const BANNER_IMAGE: ImageProfile = {
   targetBytes: 200 * 1024,
 };
 
+const bannerTarget = (banner: { public_id: string; title: string | null }) => ({ type: "banner", publicId: banner.public_id, name: banner.title ?? "" });
+
 export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): Promise<void> {
   const store = imageStore(ctx.db);
   // Both administrator screens that show the banner card may read the list; changing it is a setting.
@@ -38,6 +42,7 @@ export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext
     await ctx.db.transaction().execute(async (trx) => {
       if (!(await deleteBanner(trx, banner.id))) throw notFound();
       if (banner.image_file) await store.remove(banner.image_file, trx);
+      await recordAudit(trx, { clock: ctx.clock, actor: signedIn(request).user, action: "banner.deleted", target: bannerTarget(banner) });
     });
     return envelope({ deleted: true }, "The banner was removed.");
   });
@@ -54,9 +59,11 @@ export async function registerBannerRoutes(app: FastifyInstance, ctx: AppContext
       const form = await readUploadForm(request, { fileField: "image", maxFileBytes: ctx.config.bannerImageMaxBytes });
       const banner = checkNewBanner(form.fields);
       const image = form.file ? await encodeUploadedImage(form.file, BANNER_IMAGE) : null;
-      const saved = await ctx.db.transaction().execute(async (trx) =>
-        insertBanner(trx, ctx.clock, banner, image ? await store.save(image, trx) : null),
-      );
+      const saved = await ctx.db.transaction().execute(async (trx) => {
+        const inserted = await insertBanner(trx, ctx.clock, banner, image ? await store.save(image, trx) : null);
+        await recordAudit(trx, { clock: ctx.clock, actor: signedIn(request).user, action: "banner.created", target: bannerTarget(inserted) });
+        return inserted;
+      });
       return reply.status(201).send(envelope({ banner: adminBannerView(ctx.config, saved) }, "The banner was saved."));
     });
   });

@@ -1,3 +1,4 @@
+import { recordAudit } from "../audit/audit.js";
 import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
 import type { MembershipRow, PlanRow, UserRow } from "../db/tables.js";
@@ -188,6 +189,7 @@ export async function verifyManually(trx: Db, ctx: AppContext, actor: UserRow, c
     throw error;
   }
   if (!confirmed) throw conflict("This contribution is already confirmed.");
+  await recordAudit(trx, { clock: ctx.clock, actor, action: "contribution.verify_manual", target: { type: "contribution", publicId: contributionPublicId, name: plan.name }, details: { plan_public_id: plan.public_id, amount: formatKobo(amountDue(obligation)), payment_reference: reference, payment_date: date, reason: evidence } });
   const fresh = await obligationsQuery(trx).where("contributions.id", "=", obligation.id).executeTakeFirstOrThrow();
   return obligationView(fresh, plan.status, planNow(plan, ctx.clock));
 }

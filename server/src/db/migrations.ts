@@ -936,6 +936,43 @@ function reportsAndExports(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * The administrators' audit log: names and public ids are copied in, so entries outlive the rows they
+ * name, and triggers refuse every UPDATE and DELETE on both dialects.
+ */
+function auditLogSchema(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable("admin_audit_entries"), dialect)
+        .addColumn("actor_public_id", "text", (c) => c.notNull())
+        .addColumn("actor_name", "text", (c) => c.notNull())
+        .addColumn("action", "text", (c) => c.notNull())
+        .addColumn("target_type", "text", (c) => c.notNull())
+        .addColumn("target_public_id", "text", (c) => c.notNull())
+        .addColumn("target_name", "text", (c) => c.notNull())
+        .addColumn("details", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("admin_audit_entries_actor_idx").on("admin_audit_entries").columns(["actor_public_id", "id"]).execute();
+      await db.schema.createIndex("admin_audit_entries_target_idx").on("admin_audit_entries").columns(["target_public_id", "id"]).execute();
+      await db.schema.createIndex("admin_audit_entries_action_idx").on("admin_audit_entries").columns(["action", "id"]).execute();
+      if (dialect === "postgres") {
+        await sql`create function admin_audit_entries_refuse_change() returns trigger language plpgsql as $$
+          begin raise exception 'admin_audit_entries are append-only'; end $$`.execute(db);
+        await sql`create trigger admin_audit_entries_no_update before update or delete on admin_audit_entries
+          for each row execute function admin_audit_entries_refuse_change()`.execute(db);
+        await sql`create trigger admin_audit_entries_no_truncate before truncate on admin_audit_entries
+          for each statement execute function admin_audit_entries_refuse_change()`.execute(db);
+      } else {
+        for (const event of ["update", "delete"]) {
+          await sql`${sql.raw(`create trigger admin_audit_entries_no_${event} before ${event} on admin_audit_entries
+            begin select raise(abort, 'admin_audit_entries are append-only'); end`)}`.execute(db);
+        }
+      }
+    },
+  };
+}
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -955,6 +992,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0014_push_outbox": pushOutboxSchema(dialect),
     "0015_fee_waivers_and_faq_ids": feeWaiversAndFaqIds,
     "0016_reports_and_exports": reportsAndExports(dialect),
+    "0017_admin_audit_log": auditLogSchema(dialect),
     "0018_reminders_and_deletions": remindersAndDeletions,
   };
 }

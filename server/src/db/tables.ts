@@ -667,6 +667,19 @@ export interface ExportTokensTable {
   used_at: string | null;
 }
 
+export interface AdminAuditEntriesTable {
+  id: Generated<number>;
+  actor_public_id: string;
+  actor_name: string;
+  action: string;
+  target_type: string;
+  target_public_id: string;
+  target_name: string;
+  /** JSON object text; never a secret. */
+  details: string;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   user_roles: UserRolesTable;
@@ -713,6 +726,7 @@ export interface Tables {
   reminder_sends: ReminderSendsTable;
   reminder_day_counts: ReminderDayCountsTable;
   export_tokens: ExportTokensTable;
+  admin_audit_entries: AdminAuditEntriesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,3 +1,4 @@
+import { recordAudit, userTarget } from "../audit/audit.js";
 import { isoNow, type Clock } from "../clock.js";
 import type { Config } from "../config.js";
 import type { Db } from "../db/database.js";
@@ -18,6 +19,8 @@ export type KycDecision = { approve: true } | { approve: false; reason: string }
 export interface Reviewer {
   /** null for the operator command, which acts outside any account. */
   userId: number | null;
+  /** The audit log's name for the reviewer: a user's public id, or the command's own. */
+  publicId: string;
   label: string;
 }
 
@@ -79,6 +82,7 @@ export async function decideKyc(deps: ReviewDeps, submission: KycSubmissionRow, 
       .select(["public_id", "full_name", "email", "phone", "status"])
       .where("id", "=", submission.user_id)
       .executeTakeFirstOrThrow();
+    await recordAudit(trx, { clock: deps.clock, actor: { public_id: reviewer.publicId, full_name: reviewer.label }, action: decision.approve ? "kyc.approved" : "kyc.rejected", target: userTarget(member), details: { submission_public_id: submission.public_id, reason } });
     return { ...reviewView(decided, member), account_status: member.status };
   });
 }

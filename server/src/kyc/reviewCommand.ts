@@ -19,7 +19,7 @@ export interface CommandDeps {
   print: (line: string) => void;
 }
 
-const OPERATOR = { userId: null, label: "operator command" };
+const OPERATOR = { userId: null, publicId: "operator-command", label: "operator command" };
 
 class UsageError extends Error {}
 

@@ -54,7 +54,7 @@ export async function registerKycRoutes(app: FastifyInstance, ctx: AppContext, a
 
   const decide = (decisionOf: (body: unknown) => KycDecision) => async (request: FastifyRequest<{ Params: { publicId: string } }>) => {
     const { user } = signedIn(request);
-    const decided = await decideKyc(ctx, addressed.of(request), decisionOf(request.body), { userId: user.id, label: user.full_name });
+    const decided = await decideKyc(ctx, addressed.of(request), decisionOf(request.body), { userId: user.id, publicId: user.public_id, label: user.full_name });
     return envelope({ submission: decided });
   };
 

@@ -1,3 +1,4 @@
+import { recordAudit } from "../audit/audit.js";
 import { sql } from "kysely";
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { AppServices } from "../app.js";
@@ -183,13 +184,15 @@ export function registerLoanRoutes(app: FastifyInstance, services: AppServices):
    * One administrator write: the loan read again inside the key's transaction, never the caller's
    * own, and the loan as it then stands in the answer.
    */
-  const decide = (request: FastifyRequest, reply: FastifyReply, message: string, work: (trx: Db, actor: UserRow, loan: LoanRow) => Promise<unknown>) => {
+  const decide = (request: FastifyRequest, reply: FastifyReply, action: string, message: string, work: (trx: Db, actor: UserRow, loan: LoanRow) => Promise<unknown>) => {
     requireKey(request);
     const { user } = signedIn(request);
     const addressed = anyLoan.of(request);
     return idempotency.handle(request, reply, async (trx) => {
       await work(trx, user, await findLoan(trx, addressed.public_id));
-      const [view] = await adminViews([await findLoan(trx, addressed.public_id)], trx);
+      const loan = await findLoan(trx, addressed.public_id);
+      const [view] = await adminViews([loan], trx);
+      await recordAudit(trx, { clock, actor: user, action, target: { type: "loan", publicId: loan.public_id, name: view!.user?.full_name ?? "" }, details: { ...(request.params as object), ...(request.body ?? {}), reference: loan.reference, status: view!.status } });
       return { statusCode: 200, body: envelope(view, message) };
     });
   };
@@ -202,32 +205,32 @@ export function registerLoanRoutes(app: FastifyInstance, services: AppServices):
   const noteFields = { multiLineFields: ["reason", "admin_note", "note"] };
 
   app.post<LoanParams & { Body: ApproveInput }>("/admin/loans/:loanId/approve", { ...loanRoute, schema: { body: approveBody }, config: noteFields }, (request, reply) =>
-    decide(request, reply, "The loan was approved.", (trx, actor, loan) => approveLoan(trx, clock, actor, loan, request.body)),
+    decide(request, reply, "loan.approve", "The loan was approved.", (trx, actor, loan) => approveLoan(trx, clock, actor, loan, request.body)),
   );
 
   app.post<LoanParams & { Body: { reason?: string | null } | null }>("/admin/loans/:loanId/decline", { ...loanRoute, schema: { body: reasonBody }, config: noteFields }, (request, reply) =>
-    decide(request, reply, "The loan was declined.", (trx, actor, loan) => declineLoan(trx, clock, actor, loan, request.body?.reason)),
+    decide(request, reply, "loan.decline", "The loan was declined.", (trx, actor, loan) => declineLoan(trx, clock, actor, loan, request.body?.reason)),
   );
 
   app.post<LoanParams & { Body: DisburseInput }>("/admin/loans/:loanId/disburse", { ...loanRoute, schema: { body: disburseBody }, config: noteFields }, (request, reply) =>
-    decide(request, reply, "The loan was marked disbursed.", (trx, _actor, loan) => disburseLoan(trx, clock, loan, request.body)),
+    decide(request, reply, "loan.disburse", "The loan was marked disbursed.", (trx, _actor, loan) => disburseLoan(trx, clock, loan, request.body)),
   );
 
   app.post<LoanParams & { Body: RepaymentInput }>("/admin/loans/:loanId/repayments", { ...loanRoute, schema: { body: repaymentBody }, config: noteFields }, (request, reply) =>
-    decide(request, reply, "The repayment was recorded.", (trx, actor, loan) => recordRepayment(trx, clock, actor, loan, request.body)),
+    decide(request, reply, "loan.repayment_record", "The repayment was recorded.", (trx, actor, loan) => recordRepayment(trx, clock, actor, loan, request.body)),
   );
 
   app.post<LoanParams & { Body: { reason?: string | null } | null }>(
     "/admin/loans/:loanId/mark-fully-repaid",
     { ...loanRoute, schema: { body: reasonBody }, config: noteFields },
-    (request, reply) => decide(request, reply, "The loan was marked fully repaid.", (trx, _actor, loan) => markFullyRepaid(trx, clock, loan, request.body?.reason)),
+    (request, reply) => decide(request, reply, "loan.mark_fully_repaid", "The loan was marked fully repaid.", (trx, _actor, loan) => markFullyRepaid(trx, clock, loan, request.body?.reason)),
   );
 
   app.post<RepaymentParams & { Body: { reason?: string | null } | null }>(
     "/admin/loans/:loanId/repayments/:repaymentId/reverse",
     { onRequest: [...adminGuard, anyLoan.load, addressedRepayment.load, notOwnLoan], schema: { body: reasonBody }, config: noteFields },
     (request, reply) =>
-      decide(request, reply, "The repayment was reversed.", async (trx, actor, loan) => {
+      decide(request, reply, "loan.repayment_reverse", "The repayment was reversed.", async (trx, actor, loan) => {
         const repayment = await trx.selectFrom("loan_repayments").selectAll().where("id", "=", addressedRepayment.of(request).id).executeTakeFirstOrThrow();
         await reverseRepayment(trx, clock, actor, loan, repayment, request.body?.reason);
       }),

@@ -1,3 +1,5 @@
+import { recordAudit } from "../audit/audit.js";
+import { formatKobo, toKobo } from "../money/kobo.js";
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import type { AppServices } from "../app.js";
 import type { Db } from "../db/database.js";
@@ -104,6 +106,7 @@ export function registerPayoutRoutes(app: FastifyInstance, services: AppServices
         return idempotency.handle(request, reply, async (trx: Db) => {
           await decidePayout(trx, ctx, payout, action, actor.id, reason);
           const fresh = await selectPayoutView(payoutsQuery(trx)).where("payouts.id", "=", payout.id).executeTakeFirstOrThrow();
+          await recordAudit(trx, { clock: ctx.clock, actor, action: `payout.${action}`, target: { type: "payout", publicId: fresh.public_id, name: fresh.full_name }, details: { reference: fresh.reference, plan: fresh.plan_name, amount: formatKobo(toKobo(fresh.amount_kobo)), status: fresh.status, reason } });
           return { statusCode: 200, body: envelope(payoutView(fresh), PAYOUT_TRANSITIONS[action].done) };
         });
       },

@@ -1,3 +1,4 @@
+import { recordAudit } from "../audit/audit.js";
 import type { FastifyInstance } from "fastify";
 import type { AppServices } from "../app.js";
 import { isoNow } from "../clock.js";
@@ -65,6 +66,8 @@ const foodstuffPackageBody = {
     status: { type: "string", enum: ["active", "inactive"] },
   },
 } as const;
+
+const planTarget = (plan: PlanRow) => ({ type: "plan", publicId: plan.public_id, name: plan.name });
 
 /** Every plan administration route; all need "plans.view". */
 export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServices): void {
@@ -135,7 +138,10 @@ export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServi
       async (request) => {
         const plan = addressedPlan.of(request);
         const reason = request.body?.reason?.trim() || null;
-        await inTransaction((trx) => runLifecycleAction(trx, clock, plan, action, reason));
+        await inTransaction(async (trx) => {
+          await runLifecycleAction(trx, clock, plan, action, reason);
+          await recordAudit(trx, { clock, actor: signedIn(request).user, action: `plan.${action}`, target: planTarget(plan), details: { reason } });
+        });
         return planAnswer(plan.public_id);
       },
     );
@@ -143,7 +149,10 @@ export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServi
 
   app.delete<PlanParams>("/admin/plans/:planId", planGuard, async (request) => {
     const plan = addressedPlan.of(request);
-    await inTransaction((trx) => deletePlan(trx, clock, plan));
+    await inTransaction(async (trx) => {
+      await deletePlan(trx, clock, plan);
+      await recordAudit(trx, { clock, actor: signedIn(request).user, action: "plan.delete", target: planTarget(plan) });
+    });
     return envelope({ public_id: plan.public_id, deleted: true }, "The plan was deleted.");
   });
 
@@ -184,6 +193,7 @@ export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServi
           addedByUserId: actor.id,
           needsJoinEnabled: false,
         });
+        await recordAudit(trx, { clock, actor, action: "plan.member_add", target: planTarget(plan), details: { member_public_id: user.public_id, member_name: user.full_name, membership_public_id: membership.public_id } });
         return {
           statusCode: 201,
           body: envelope({ public_id: membership.public_id, membership_number: membership.membership_number, status: membership.status }, "The member was added."),
@@ -195,7 +205,10 @@ export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServi
   app.delete<MemberParams>("/admin/plans/:planId/members/:membershipId", planGuard, async (request) => {
     const plan = addressedPlan.of(request);
     const membership = await findLiveMembership(db, plan, request.params.membershipId);
-    await inTransaction((trx) => removeMember(trx, clock, plan, membership));
+    await inTransaction(async (trx) => {
+      await removeMember(trx, clock, plan, membership);
+      await recordAudit(trx, { clock, actor: signedIn(request).user, action: "plan.member_remove", target: planTarget(plan), details: { membership_public_id: membership.public_id } });
+    });
     return envelope({ public_id: membership.public_id, status: "removed" }, "The member was removed.");
   });
 
@@ -204,7 +217,10 @@ export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServi
       const { user } = signedIn(request);
       const plan = addressedPlan.of(request);
       const membership = await findLiveMembership(db, plan, request.params.membershipId);
-      await inTransaction((trx) => runFoodstuffStep(trx, clock, plan, membership, step, user));
+      await inTransaction(async (trx) => {
+        await runFoodstuffStep(trx, clock, plan, membership, step, user);
+        await recordAudit(trx, { clock, actor: user, action: `plan.foodstuff_${step}`, target: planTarget(plan), details: { membership_public_id: membership.public_id } });
+      });
       const fresh = await findLiveMembership(db, plan, membership.public_id);
       return envelope({ public_id: fresh.public_id, foodstuff_status: fresh.foodstuff_status, foodstuff_group_code: fresh.foodstuff_group_code });
     });
@@ -224,7 +240,10 @@ export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServi
         ...(monthlyKobo === null ? { monthly_contribution: ["The monthly contribution must be an amount with at most two decimals."] } : {}),
       });
       const stored = foodstuffPackage(request.body, { registrationFeeKobo: registrationFeeKobo!, monthlyKobo: monthlyKobo! });
-      await db.updateTable("plans").set({ foodstuff_package: JSON.stringify(stored), updated_at: isoNow(clock) }).where("id", "=", plan.id).execute();
+      await inTransaction(async (trx) => {
+        await trx.updateTable("plans").set({ foodstuff_package: JSON.stringify(stored), updated_at: isoNow(clock) }).where("id", "=", plan.id).execute();
+        await recordAudit(trx, { clock, actor: signedIn(request).user, action: "plan.foodstuff_package_change", target: planTarget(plan), details: { package_name: request.body.package_name.trim(), registration_fee: request.body.registration_fee, monthly_contribution: request.body.monthly_contribution } });
+      });
       return planAnswer(plan.public_id);
     },
   );
@@ -236,7 +255,10 @@ export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServi
     { ...planGuard, schema: { body: payoutOrderBody } },
     async (request) => {
       const plan = addressedPlan.of(request);
-      await inTransaction((trx) => updatePayoutOrder(trx, clock, plan, request.body.positions));
+      await inTransaction(async (trx) => {
+        await updatePayoutOrder(trx, clock, plan, request.body.positions);
+        await recordAudit(trx, { clock, actor: signedIn(request).user, action: "plan.payout_order_change", target: planTarget(plan), details: { positions: request.body.positions } });
+      });
       return payoutOrderAnswer(plan);
     },
   );
@@ -244,7 +266,10 @@ export function registerPlanAdminRoutes(app: FastifyInstance, services: AppServi
   for (const [path, locked] of [["lock", true], ["unlock", false]] as const) {
     app.post<PlanParams>(`/admin/plans/:planId/payout-order/${path}`, planGuard, async (request) => {
       const plan = addressedPlan.of(request);
-      await inTransaction((trx) => setPayoutOrderLock(trx, clock, plan, locked));
+      await inTransaction(async (trx) => {
+        await setPayoutOrderLock(trx, clock, plan, locked);
+        await recordAudit(trx, { clock, actor: signedIn(request).user, action: `plan.payout_order_${path}`, target: planTarget(plan) });
+      });
       return payoutOrderAnswer(plan);
     });
   }

@@ -1,3 +1,4 @@
+import { recordAudit, userTarget } from "../audit/audit.js";
 import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
@@ -22,6 +23,7 @@ export async function waiveRegistrationFee(ctx: AppContext, admin: UserRow, memb
       .executeTakeFirst();
     if (Number(waived.numUpdatedRows) === 0) return false;
     await advanceAccountStatus(trx, ctx.config, ctx.clock, member.id);
+    await recordAudit(trx, { clock: ctx.clock, actor: admin, action: "registration_fee.waived", target: userTarget(member) });
     await createNotification(trx, ctx.clock, {
       userId: member.id,
       type: "registration_fee_waived",

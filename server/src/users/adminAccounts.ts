@@ -1,3 +1,4 @@
+import { recordAudit, userTarget } from "../audit/audit.js";
 import { SUPER_ADMIN } from "../access/roles.js";
 import { isoNow } from "../clock.js";
 import type { AppContext } from "../context.js";
@@ -82,6 +83,7 @@ export async function createAccountByStaff(ctx: AppContext, admin: { user: UserR
           ...waived,
         });
         await grantRoles(trx, user.id, roles);
+        await recordAudit(trx, { clock: ctx.clock, actor: admin.user, action: "account.created", target: userTarget(user), details: { roles, status: user.status, registration_fee_waived: body.registration_fee_paid } });
         return user;
       });
     } catch (error) {

@@ -1,3 +1,4 @@
+import { recordAudit, userTarget } from "../audit/audit.js";
 import type { Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
 import type { UserRow } from "../db/tables.js";
@@ -79,6 +80,7 @@ export async function postAdminAdjustment(trx: Db, clock: Clock, admin: UserRow,
     throw conflict(`The ${wallet} wallet holds only ${displayNaira(await balanceOf(trx, member.id, adjustment.walletType))}.`);
   }
   const amount = displayNaira(adjustment.amountKobo);
+  await recordAudit(trx, { clock, actor: admin, action: "wallet.adjusted", target: userTarget(member), details: { wallet_type: adjustment.walletType, direction: adjustment.direction, amount: formatKobo(adjustment.amountKobo), reason: adjustment.reason || null, reference: adjustment.reference } });
   await createNotification(trx, clock, {
     userId: member.id,
     type: "wallet_adjustment",

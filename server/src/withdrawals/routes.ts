@@ -1,3 +1,4 @@
+import { recordAudit } from "../audit/audit.js";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppServices } from "../app.js";
 import type { Db } from "../db/database.js";
@@ -142,6 +143,8 @@ export function registerWithdrawalRoutes(app: FastifyInstance, services: AppServ
     envelope({ withdrawal: withdrawalView(anyWithdrawal.of(request), "admin") }),
   );
 
+  const withdrawalTarget = (withdrawal: WithdrawalWithOwner) => ({ type: "withdrawal", publicId: withdrawal.public_id, name: withdrawal.owner_full_name });
+
   /** An administrator's decision on someone else's withdrawal, run once per key. */
   function decide<Body>(
     path: string,
@@ -158,7 +161,11 @@ export function registerWithdrawalRoutes(app: FastifyInstance, services: AppServ
         refuseOwnDecision(user, withdrawal);
         requireKey(request);
         const body = request.body as Body;
-        return idempotency.handle(request, reply, async (trx) => answered(withdrawal, await act(trx, user, withdrawal, body), "admin", message));
+        return idempotency.handle(request, reply, async (trx) => {
+          const decided = await act(trx, user, withdrawal, body);
+          await recordAudit(trx, { clock: ctx.clock, actor: user, action: `withdrawal.${path.replace("-", "_")}`, target: withdrawalTarget(withdrawal), details: { ...body, reference: withdrawal.reference, status: decided.status } });
+          return answered(withdrawal, decided, "admin", message);
+        });
       },
     );
   }

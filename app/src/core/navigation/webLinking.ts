@@ -83,6 +83,7 @@ export const screens = {
   AdminOperations: 'admin/operations',
   AdminAccess: 'admin/access',
   AdminKyc: 'admin/identity-reviews',
+  AdminAuditLog: 'admin/audit-log',
 } satisfies Record<keyof StackParamList, string>;
 
 /**

@@ -6,12 +6,16 @@ import { useInterval } from '../../../core/hooks/useInterval';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { useRefreshBus } from '../../../core/hooks/useRefreshBus';
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
+import { openScreen } from '../../../core/navigation/navigationRef';
+import { useHeaderRight } from '../../../core/navigation/useHeaderRight';
 import { ApiClient } from '../../../core/network/ApiClient';
 import { AppColors } from '../../../core/theme/colors';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppErrorState } from '../../../core/widgets/AppErrorState';
 import { AppText } from '../../../core/widgets/AppText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
+import { IconButton } from '../../../core/widgets/IconButton';
+import { DashboardRepository } from '../../dashboard/data/DashboardRepository';
 import { loadAccessData, type AccessData } from '../data/AccessData';
 import type { AccessUserModel } from '../data/AccessUserModel';
 import { AdminAccessRepository } from '../data/AdminAccessRepository';
@@ -33,6 +37,16 @@ export function AdminAccessScreen() {
   useRefreshBus(load.reload);
   useAppResume(load.reload);
   const guard = useMountedGuard();
+  // The log is the super administrators' alone; the server refuses everyone else as well.
+  const viewer = useScreenLoad(() => new DashboardRepository(new ApiClient()).fetch());
+  const superAdministrator = viewer.lastData?.isSuperAdministrator === true;
+  useHeaderRight(
+    () =>
+      superAdministrator ? (
+        <IconButton icon="policy" tooltip="Audit log" color={AppColors.text} onPress={() => void openScreen({ screen: 'AdminAuditLog' })} />
+      ) : null,
+    [superAdministrator],
+  );
 
   const reloadAfter = async (dialogResult: Promise<boolean>) => {
     if (await dialogResult) guard.ifMounted(load.reload);

@@ -102,6 +102,11 @@ export class DashboardData {
     return this.roles.some((role) => administratorRoles.has(role)) || legacyAdministratorRoles.has(this.role);
   }
 
+  /** Chooses what only super administrators are shown, such as the audit log. */
+  get isSuperAdministrator(): boolean {
+    return this.roles.includes(allPermissionsRole) || this.role === 'super_administrator';
+  }
+
   /** Only "super_admin" or the permission string itself grants a permission. */
   can(permission: string): boolean {
     return this.roles.includes(allPermissionsRole) || this.permissions.includes(permission);

@@ -1,6 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
+import * as navigationRef from '../../../../src/core/navigation/navigationRef';
 import { ApiRefreshBus } from '../../../../src/core/network/apiEvents';
 import { AdminAccessScreen } from '../../../../src/features/admin_access/presentation/AdminAccessScreen';
 import { fakeAppState } from '../../../core/support/fakeAppState';
@@ -248,5 +251,39 @@ describe('loading', () => {
     await appState.resume();
     expect(loads()).toBe(start + 3);
     expect(sent('GET', '/admin/access/roles')).toHaveLength(start + 3);
+  });
+});
+
+describe('the audit log button', () => {
+  const dashboard = (user: object): Answer => ({ status: 200, body: { data: { user } } });
+
+  /** The screen inside a stand-in navigator that keeps what the screen puts in its header. */
+  async function headerWith(viewer: Answer) {
+    const options: { headerRight?: () => ReactNode } = {};
+    const navigation = { setOptions: (next: typeof options) => Object.assign(options, next) };
+    resetFakeServer({ ...routes(), 'GET /dashboard': viewer });
+    await renderWithHosts(
+      <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
+        <AdminAccessScreen />
+      </NavigationContext.Provider>,
+    );
+    return options.headerRight?.() ?? null;
+  }
+
+  test.each([
+    ['a super administrator', dashboard({ roles: ['super_admin'], role: 'super_administrator' }), true],
+    ['one known by the older role name only', dashboard({ roles: [], role: 'super_administrator' }), true],
+    ['an administrator with access rights', dashboard({ roles: ['admin'], role: 'administrator', permissions: ['permissions.manage'] }), false],
+    ['a viewer whose account could not be read', failing('Down.'), false],
+  ])('is shown to %s: %s', async (_name, viewer, shown) => {
+    expect((await headerWith(viewer)) !== null).toBe(shown);
+  });
+
+  test('opens the audit log', async () => {
+    const open = jest.spyOn(navigationRef, 'openScreen').mockResolvedValue(undefined);
+    const header = await headerWith(dashboard({ roles: ['super_admin'] }));
+    await renderWithHosts(<>{header}</>);
+    await press('Audit log');
+    expect(open).toHaveBeenCalledWith({ screen: 'AdminAuditLog' });
   });
 });

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton } from '../../../core/widgets/AppButton';
+import { AppCard } from '../../../core/widgets/AppCard';
+import { compareCalendarDates, parseCalendarDate } from '../../../core/widgets/calendarDate';
+import { DateField } from '../../../core/widgets/DateField';
+import { DropdownField } from '../../../core/widgets/DropdownField';
+import { FormErrorText } from '../../../core/widgets/FormErrorText';
+import { noAuditFilters, type AuditFilters } from '../data/AuditLogRepository';
+import { auditActionOptions } from './auditDisplay';
+
+const firstYear = 2020;
+
+/** Why the dates cannot be applied, or null when they can (either may be left empty). */
+export function auditDatesProblem(from: string, to: string): string | null {
+  const start = from.trim() === '' ? null : parseCalendarDate(from.trim());
+  const end = to.trim() === '' ? null : parseCalendarDate(to.trim());
+  if ((from.trim() !== '' && !start) || (to.trim() !== '' && !end)) return 'Enter dates as YYYY-MM-DD.';
+  if (start && end && compareCalendarDates(start, end) > 0) return 'The end date cannot be before the start date.';
+  return null;
+}
+
+interface AuditFiltersCardProps {
+  applied: AuditFilters;
+  onApply: (filters: AuditFilters) => void;
+}
+
+/** The action and the dates the log is narrowed to; nothing changes until "Apply filters". */
+export function AuditFiltersCard({ applied, onApply }: AuditFiltersCardProps) {
+  const [draft, setDraft] = useState<AuditFilters>(applied);
+  const [problem, setProblem] = useState<string | null>(null);
+  const edit = (change: Partial<AuditFilters>) => {
+    setProblem(null);
+    setDraft((current) => ({ ...current, ...change }));
+  };
+  const apply = () => {
+    const found = auditDatesProblem(draft.from, draft.to);
+    setProblem(found);
+    if (found === null) onApply({ action: draft.action, from: draft.from.trim(), to: draft.to.trim() });
+  };
+  const clear = () => {
+    setProblem(null);
+    setDraft(noAuditFilters);
+    onApply(noAuditFilters);
+  };
+
+  return (
+    <AppCard style={styles.card}>
+      <DropdownField label="Action" options={auditActionOptions} value={draft.action} onChange={(action) => edit({ action })} />
+      <DateField label="From date" value={draft.from} onChangeText={(from) => edit({ from })} firstYear={firstYear} />
+      <DateField label="To date" value={draft.to} onChangeText={(to) => edit({ to })} firstYear={firstYear} />
+      <FormErrorText text={problem} />
+      <View style={styles.actions}>
+        <AppButton label="Clear" variant="text" onPress={clear} />
+        <AppButton label="Apply filters" icon="search" onPress={apply} />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

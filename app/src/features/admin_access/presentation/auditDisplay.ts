@@ -1,0 +1,56 @@
+import type { DropdownOption } from '../../../core/widgets/DropdownField';
+
+/** The actions the server records, as the log's filter offers them; '' is every action. */
+export const auditActionOptions: readonly DropdownOption<string>[] = [
+  { value: '', label: 'All actions' },
+  { value: 'access.changed', label: 'Access changed' },
+  { value: 'account.created', label: 'Account created' },
+  { value: 'registration_fee.waived', label: 'Registration fee waived' },
+  { value: 'wallet.adjusted', label: 'Wallet adjusted' },
+  { value: 'kyc.approved', label: 'Identity approved' },
+  { value: 'kyc.rejected', label: 'Identity rejected' },
+  { value: 'withdrawal.approve', label: 'Withdrawal approved' },
+  { value: 'withdrawal.processing', label: 'Withdrawal processing' },
+  { value: 'withdrawal.mark_paid', label: 'Withdrawal marked paid' },
+  { value: 'withdrawal.decline', label: 'Withdrawal declined' },
+  { value: 'withdrawal.reverse', label: 'Withdrawal reversed' },
+  { value: 'payout.approve', label: 'Payout approved' },
+  { value: 'payout.decline', label: 'Payout declined' },
+  { value: 'payout.credit', label: 'Payout credited' },
+  { value: 'payout.reverse', label: 'Payout reversed' },
+  { value: 'loan.approve', label: 'Loan approved' },
+  { value: 'loan.decline', label: 'Loan declined' },
+  { value: 'loan.disburse', label: 'Loan disbursed' },
+  { value: 'loan.repayment_record', label: 'Loan repayment recorded' },
+  { value: 'loan.repayment_reverse', label: 'Loan repayment reversed' },
+  { value: 'loan.mark_fully_repaid', label: 'Loan marked fully repaid' },
+  { value: 'contribution.verify_manual', label: 'Contribution confirmed by hand' },
+  { value: 'plan.payout_order_change', label: 'Payout order changed' },
+  { value: 'plan.payout_order_lock', label: 'Payout order locked' },
+  { value: 'plan.payout_order_unlock', label: 'Payout order unlocked' },
+  { value: 'plan.open', label: 'Plan opened' },
+  { value: 'plan.activate', label: 'Plan activated' },
+  { value: 'plan.pause', label: 'Plan paused' },
+  { value: 'plan.resume', label: 'Plan resumed' },
+  { value: 'plan.cancel', label: 'Plan cancelled' },
+  { value: 'plan.delete', label: 'Plan deleted' },
+  { value: 'plan.member_add', label: 'Plan member added' },
+  { value: 'plan.member_remove', label: 'Plan member removed' },
+  { value: 'plan.foodstuff_code', label: 'Foodstuff code issued' },
+  { value: 'plan.foodstuff_approve', label: 'Foodstuff approved' },
+  { value: 'plan.foodstuff_payment', label: 'Foodstuff payment recorded' },
+  { value: 'plan.foodstuff_fulfill', label: 'Foodstuff fulfilled' },
+  { value: 'plan.foodstuff_package_change', label: 'Foodstuff package changed' },
+  { value: 'settings.support_contacts_saved', label: 'Support settings saved' },
+  { value: 'settings.referral_rewards_saved', label: 'Referral rewards saved' },
+  { value: 'faq.created', label: 'Question added' },
+  { value: 'faq.updated', label: 'Question edited' },
+  { value: 'faq.deleted', label: 'Question deleted' },
+  { value: 'banner.created', label: 'Banner added' },
+  { value: 'banner.deleted', label: 'Banner removed' },
+];
+
+const labels = new Map(auditActionOptions.map((option) => [option.value, option.label]));
+
+/** The action's label, or its own name (underscores as blanks) for one this client does not know. */
+export const auditActionLabel = (action: string): string => labels.get(action) ?? action.replace(/_/g, ' ');

@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
+import { axeViolations, describeViolations } from '../support/axe.ts';
+import { journeys } from '../support/journeys.ts';
+import { onboardedMember } from '../support/members.ts';
+import { choose } from '../support/plans.ts';
+import { button, checkBox, dialog, openSignIn, shows, showsDashboard, showsNo, signInWithPassword, text } from '../support/screens.ts';
+
+const journey = journeys();
+const { admin } = demoLogins();
+
+journey('the super administrator changes a member’s access and reads that change in the audit log', async ({ page, api }) => {
+  const staffToken = await api.signIn(admin.login, admin.password);
+  const member = await onboardedMember(api, staffToken, 'Bisi');
+
+  await openSignIn(page);
+  await signInWithPassword(page, admin.login, admin.password);
+  await showsDashboard(page, 'Ada Administrator');
+  await button(page, 'Access').click();
+  await shows(text(page, 'Role matrix'));
+  await button(page, member.fullName).click();
+  const form = dialog(page, `Access for ${member.fullName}`);
+  await checkBox(page, 'support admin').click();
+  await button(page, 'Save access').click();
+  await showsNo(form);
+
+  await button(page, 'Audit log').click();
+  const entry = text(page, `user: ${member.fullName}`);
+  await shows(entry);
+  await shows(text(page, 'Access changed').first());
+  await shows(text(page, 'after: {"roles":["support_admin"],"direct":[]}').first());
+  const violations = await axeViolations(page);
+  assert.deepEqual(violations, [], `audit log:\n  ${describeViolations(violations)}`);
+
+  // Narrowed to another action, the change is not listed; back to all actions, it is.
+  const filters = page.locator('body');
+  await choose(page, filters, 'Action', 'Wallet adjusted');
+  await button(page, 'Apply filters').click();
+  await showsNo(entry);
+  await choose(page, filters, 'Action', 'Access changed');
+  await button(page, 'Apply filters').click();
+  await shows(entry);
+
+  const [logged] = (await api.get('/admin/audit-log', staffToken)).body.data.data;
+  assert.equal(logged.action, 'access.changed');
+  assert.equal(logged.target.name, member.fullName);
+});
