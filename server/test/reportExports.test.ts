@@ -116,6 +116,25 @@ describeEachDialect("report exports", (harness) => {
     assert.equal((await download(harness, `${API}/exports/${"A".repeat(43)}`)).status, 404);
   });
 
+  test("the audit log exports for super administrators only", async () => {
+    const finance = await signedInAdmin(harness, ["finance_admin"]);
+    const refused = await harness.post(`${API}/admin/reports/audit-log/exports`, undefined, { token: finance.token });
+    assert.equal(refused.status, 403);
+    const member = await signedInAdmin(harness, []);
+    const adjusted = await harness.post(
+      `${API}/admin/users/${member.publicId}/wallet-adjustments`,
+      { wallet_type: "deposit", direction: "credit", amount: "12.50", reference: "TRF-204", reason: "Transfer seen" },
+      { token: admin.token, headers: { "idempotency-key": "TRF-204" } },
+    );
+    assert.equal(adjusted.status, 201, JSON.stringify(adjusted.body));
+    const got = await download(harness, await exportLink(harness, admin, "audit-log"));
+    assert.equal(got.status, 200);
+    const lines = got.bytes.toString("utf8").split("\r\n");
+    assert.equal(lines[0], "\uFEFFTime,Action,Actor,Actor id,Target type,Target,Target id,Details");
+    const adjustment = lines.find((line) => line.includes("wallet.adjusted"));
+    assert.ok(adjustment?.includes(admin.publicId) && adjustment.includes(member.publicId) && adjustment.includes("TRF-204"), adjustment);
+  });
+
   test("the reconciliation exports its findings", async () => {
     const records = new ReportRecords(harness);
     const userId = await records.member("Drifted Wallet");

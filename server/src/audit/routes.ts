@@ -1,10 +1,9 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { AppServices } from "../app.js";
-import { SUPER_ADMIN } from "../access/roles.js";
-import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
-import { forbidden, refuseInvalid, type FieldErrors } from "../http/errors.js";
+import { refuseInvalid, type FieldErrors } from "../http/errors.js";
 import { page, pageRequest } from "../http/pagination.js";
+import { requireSuperAdmin } from "../http/permissions.js";
 import { auditPage, type AuditFilters } from "./auditReads.js";
 
 const PER_PAGE = 25;
@@ -31,11 +30,6 @@ const auditQuerySchema = {
     to: { type: "string" },
   },
 } as const;
-
-/** The log is for super administrators alone: other staff's own actions are in it. */
-const requireSuperAdmin: onRequestAsyncHookHandler = async (request) => {
-  if (!signedIn(request).access.roles.includes(SUPER_ADMIN)) throw forbidden();
-};
 
 // The club's days are Lagos days, and Lagos keeps UTC+01:00 all year.
 const LAGOS_OFFSET = "+01:00";

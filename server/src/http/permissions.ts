@@ -1,5 +1,5 @@
-import type { onRequestAsyncHookHandler } from "fastify";
-import { hasPermission, type Permission } from "../access/roles.js";
+import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
+import { hasPermission, SUPER_ADMIN, type Permission } from "../access/roles.js";
 import { signedIn } from "./bearerAuth.js";
 import { forbidden } from "./errors.js";
 
@@ -15,3 +15,10 @@ export function requireAnyPermission(permissions: readonly Permission[]): onRequ
     if (!permissions.some((permission) => hasPermission(access, permission))) throw forbidden();
   };
 }
+
+/** For what only super administrators may read, such as the record of other staff's own actions. */
+export const isSuperAdmin = (request: FastifyRequest): boolean => signedIn(request).access.roles.includes(SUPER_ADMIN);
+
+export const requireSuperAdmin: onRequestAsyncHookHandler = async (request) => {
+  if (!isSuperAdmin(request)) throw forbidden();
+};

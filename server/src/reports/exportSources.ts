@@ -10,6 +10,8 @@ export const EXPORT_BATCH_ROWS = 1000;
 export interface ExportSource {
   header: readonly string[];
   batches(db: Db): AsyncIterable<Cell[][]>;
+  /** Only a super administrator may export it, whatever else the caller may read. */
+  superAdminOnly?: boolean;
 }
 
 /** Pages through rows by id: each batch starts after the last id of the one before. */
@@ -206,10 +208,21 @@ const RECONCILIATION_EXPORT: ExportSource = {
   },
 };
 
+/** The administrators' audit log, oldest first; its details are stored free of secrets. */
+const AUDIT_LOG_EXPORT: ExportSource = {
+  ...keyset(
+    ["Time", "Action", "Actor", "Actor id", "Target type", "Target", "Target id", "Details"],
+    (db, afterId, limit) => db.selectFrom("admin_audit_entries").selectAll().where("id", ">", afterId).orderBy("id").limit(limit).execute(),
+    (row) => [row.created_at, row.action, row.actor_name, row.actor_public_id, row.target_type, row.target_name, row.target_public_id, row.details],
+  ),
+  superAdminOnly: true,
+};
+
 /** Every kind one can export; another kind of record is one more entry here. */
 export const EXPORT_SOURCES: Record<string, ExportSource> = {
   ...REPORT_EXPORTS,
   reconciliation: RECONCILIATION_EXPORT,
+  "audit-log": AUDIT_LOG_EXPORT,
 };
 
 export const isExportKind = (kind: string): boolean => Object.hasOwn(EXPORT_SOURCES, kind);

@@ -5,8 +5,8 @@ import type { Db } from "../db/database.js";
 import { addressedRecord } from "../http/addressedRecord.js";
 import { signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
-import { notFound } from "../http/errors.js";
-import { requireAnyPermission } from "../http/permissions.js";
+import { forbidden, notFound } from "../http/errors.js";
+import { isSuperAdmin, requireAnyPermission } from "../http/permissions.js";
 import { CSV_BOM, csvLine } from "./csv.js";
 import { EXPORT_SOURCES, isExportKind, type ExportSource } from "./exportSources.js";
 import { claimExportToken, issueExportToken } from "./exportTokens.js";
@@ -54,7 +54,11 @@ export function registerReportRoutes(app: FastifyInstance, services: AppServices
     envelope({ kind: report.of(request), summary: await reportSummary(db, report.of(request), clock()) }),
   );
 
-  app.post<KindParams>("/admin/reports/:kind/exports", { onRequest: [...guard, exportKind.load] }, async (request, reply) => {
+  const exportAllowed = async (request: FastifyRequest) => {
+    if (EXPORT_SOURCES[exportKind.of(request)].superAdminOnly && !isSuperAdmin(request)) throw forbidden();
+  };
+
+  app.post<KindParams>("/admin/reports/:kind/exports", { onRequest: [...guard, exportKind.load, exportAllowed] }, async (request, reply) => {
     const kind = exportKind.of(request);
     const issued = await issueExportToken(db, clock, kind, signedIn(request).user.id);
     return reply.code(201).send(envelope({ kind, download_path: `/exports/${issued.token}`, expires_at: issued.expiresAt }));
