@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppResume } from '../../../core/hooks/useAppResume';
+import { useCsvExport } from '../../../core/hooks/useCsvExport';
 import { useRefreshBus } from '../../../core/hooks/useRefreshBus';
 import { ApiClient } from '../../../core/network/ApiClient';
 import { AppColors } from '../../../core/theme/colors';
@@ -10,15 +11,21 @@ import { AppErrorState } from '../../../core/widgets/AppErrorState';
 import { CentredText } from '../../../core/widgets/CentredText';
 import { FormErrorText } from '../../../core/widgets/FormErrorText';
 import { FullScreenProgress } from '../../../core/widgets/FullScreenProgress';
+import { OperationsRepository } from '../../operations/data/OperationsRepository';
 import { AuditLogRepository } from '../data/AuditLogRepository';
 import { AuditEntryCard } from './AuditEntryCard';
 import { AuditFiltersCard } from './AuditFiltersCard';
 import { useAuditLogPages } from './useAuditLogPages';
 
+/** The whole log, oldest first, as the report exports write it. */
+const auditLogExportKind = 'audit-log';
+
 /** What administrators changed, newest first, narrowed by action and dates, a page at a time. */
 export function AdminAuditLogScreen() {
   const [repository] = useState(() => new AuditLogRepository(new ApiClient()));
   const log = useAuditLogPages(repository);
+  const [reports] = useState(() => new OperationsRepository(new ApiClient()));
+  const csv = useCsvExport((kind) => reports.reportExportPath(kind));
   useRefreshBus(log.reload);
   useAppResume(log.reload);
 
@@ -41,6 +48,7 @@ export function AdminAuditLogScreen() {
     <View style={styles.page} role="main">
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <AuditFiltersCard applied={log.filters} onApply={log.apply} />
+        <AppButton label="Export CSV" icon="open-in-new" variant="outlined" busy={csv.exporting} onPress={() => void csv.exportCsv(auditLogExportKind)} />
         {list()}
       </ScrollView>
     </View>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useCsvExport } from '../../../core/hooks/useCsvExport';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
 import { ApiClient } from '../../../core/network/ApiClient';
@@ -14,13 +15,12 @@ import { OperationsRepository } from '../data/OperationsRepository';
 import { operationsReportKinds, reconciliationExportKind, reportTitle } from '../data/reportKinds';
 import { ReconciliationCard } from './ReconciliationCard';
 import { ReportDialog, type ShownReport } from './ReportDialog';
-import { useReportExport } from './useReportExport';
 
 /** The ledger check and the financial reports, each report opened in a dialog with its months and CSV. */
 export function AdminOperationsScreen() {
   const [repository] = useState(() => new OperationsRepository(new ApiClient()));
   const reconciliation = useScreenLoad(() => repository.reconciliation());
-  const csv = useReportExport(repository);
+  const csv = useCsvExport((kind) => repository.reportExportPath(kind));
   const [shownReport, setShownReport] = useState<ShownReport | null>(null);
   const guard = useMountedGuard();
   const showMessage = useTransientMessage();

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { appConfig } from '../../../../src/core/config/appConfig';
 import { AdminAuditLogScreen } from '../../../../src/features/admin_access/presentation/AdminAuditLogScreen';
+import { FakeUrlLauncher, installFakePlatform } from '../../../core/platform/fakePlatform';
 import type { Answer } from '../../../core/support/fakeTransport';
-import { failing, fakeServer, pathOf, press, renderWithHosts, resetFakeServer, type } from '../../../core/support/fakeServer';
+import { failing, fakeServer, pathOf, press, renderWithHosts, resetFakeServer, sent, type } from '../../../core/support/fakeServer';
 
 jest.mock('../../../../src/core/network/ApiClient', () => require('../../../core/support/fakeServer').fakeApiClientModule());
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -105,4 +107,16 @@ describe('filters', () => {
     await press('Try again');
     expect(screen.getByText('Access changed')).toBeOnTheScreen();
   });
+});
+
+test('"Export CSV" opens the one-time link of the whole log', async () => {
+  const { urlLauncher } = installFakePlatform({ urlLauncher: FakeUrlLauncher.opening('externalApplication') });
+  resetFakeServer({
+    'GET /admin/audit-log': [page(1, 1, [entry(1, 'access.changed', 'Musa Bello')])],
+    'POST /admin/reports/audit-log/exports': { status: 201, body: { data: { download_path: '/exports/l0g', expires_at: '2027-03-15T12:05:00Z' } } },
+  });
+  await renderWithHosts(<AdminAuditLogScreen />);
+  await press('Export CSV');
+  expect(sent('POST', '/admin/reports/audit-log/exports')).toHaveLength(1);
+  expect(urlLauncher.attempts.map((attempt) => attempt.url)).toEqual([`${appConfig.apiBaseUrl.replace(/\/+$/, '')}/exports/l0g`]);
 });
