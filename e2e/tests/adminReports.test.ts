@@ -2,19 +2,15 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
-import { axeViolations, describeViolations } from '../support/axe.ts';
+import { assertNoAxeViolations } from '../support/axe.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember, withoutRegistrationFee } from '../support/members.ts';
-import { activePlanByApi, creditRoundOnePayout } from '../support/payouts.ts';
+import { creditRoundOnePayout } from '../support/payouts.ts';
+import { activePlanByApi } from '../support/plans.ts';
 import { button, dialog, openSignIn, shows, showsDashboard, signInWithPassword, text } from '../support/screens.ts';
 
 const journey = journeys(withoutRegistrationFee);
 const { admin } = demoLogins();
-
-async function passesAxe(page: Page, screen: string): Promise<void> {
-  const violations = await axeViolations(page);
-  assert.deepEqual(violations, [], `${screen}:\n  ${describeViolations(violations)}`);
-}
 
 /** The next file any tab of the page's browser downloads; the export opens in a tab of its own. */
 function nextDownload(page: Page): Promise<Download> {
@@ -27,7 +23,7 @@ journey('an administrator checks the ledgers, reads a report with its chart, dow
   const staffToken = await api.signIn(admin.login, admin.password);
   const [receiver, saver] = [await onboardedMember(api, staffToken, 'Funmi'), await onboardedMember(api, staffToken, 'Kunle')];
   const planName = 'Yaba Market Weekly';
-  const planId = await activePlanByApi(api, staffToken, planName, [receiver.token, saver.token]);
+  const planId = await activePlanByApi(api, staffToken, [receiver.token, saver.token], planName, '5000');
   const credited = await creditRoundOnePayout(api, staffToken, planId);
   const report = (await api.get('/admin/reports/wallet-liabilities', staffToken)).body.data.summary;
   const payouts = (await api.get('/admin/reports/payouts', staffToken)).body.data.summary;
@@ -39,13 +35,13 @@ journey('an administrator checks the ledgers, reads a report with its chart, dow
   await button(page, 'Reports & reconciliation').click();
   await shows(text(page, 'Wallet reconciliation healthy'));
   await shows(text(page, 'Financial reports'));
-  await passesAxe(page, 'reports and reconciliation');
+  await assertNoAxeViolations(page, 'reports and reconciliation');
 
   await button(page, 'payouts').click();
   const shown = dialog(page, 'payouts');
   await shows(shown.getByText(`Records: ${payouts.count}`));
   await shows(shown.getByRole('listitem', { name: new RegExp(`^${thisMonth.month}: ₦`) }));
-  await passesAxe(page, 'report dialog');
+  await assertNoAxeViolations(page, 'report dialog');
 
   const download = nextDownload(page);
   await shown.getByRole('button', { name: 'Export CSV', exact: true }).click();
@@ -68,5 +64,5 @@ journey('an administrator checks the ledgers, reads a report with its chart, dow
   await shows(text(page, `${report.count} records`));
   await shows(page.getByRole('listitem', { name: /^Registration payments: ₦/ }));
   await shows(page.getByRole('listitem', { name: /^Wallet balances: ₦/ }));
-  await passesAxe(page, 'payments');
+  await assertNoAxeViolations(page, 'payments');
 });

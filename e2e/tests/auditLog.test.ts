@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
-import { axeViolations, describeViolations } from '../support/axe.ts';
+import { assertNoAxeViolations } from '../support/axe.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember } from '../support/members.ts';
 import { choose } from '../support/plans.ts';
@@ -29,8 +29,7 @@ journey('the super administrator changes a member’s access and reads that chan
   await shows(entry);
   await shows(text(page, 'Access changed').first());
   await shows(text(page, 'after: {"roles":["support_admin"],"direct":[]}').first());
-  const violations = await axeViolations(page);
-  assert.deepEqual(violations, [], `audit log:\n  ${describeViolations(violations)}`);
+  await assertNoAxeViolations(page, 'audit log');
 
   // Narrowed to another action, the change is not listed; back to all actions, it is.
   const filters = page.locator('body');
