@@ -1,15 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
-import { apiErrorMessage } from '../../../core/network/apiErrors';
-import { clipboard } from '../../../core/platform/clipboard';
+import { useCopyText } from '../../../core/hooks/useCopyText';
 import { AppColors } from '../../../core/theme/colors';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { AppText } from '../../../core/widgets/AppText';
 import { IconButton } from '../../../core/widgets/IconButton';
 import { MoneyText } from '../../../core/widgets/MoneyText';
-import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import type { DashboardData } from '../data/DashboardData';
 
 const achievedColor = '#4CAF50';
@@ -52,16 +49,12 @@ function CopyRow({ title, text, tooltip, onCopy }: CopyRowProps) {
 
 /** Referral earnings, counts and milestones, with the member's code and link to copy. */
 export function DashboardRewardsCard({ data }: { data: DashboardData }) {
-  const guard = useMountedGuard();
-  const showMessage = useTransientMessage();
+  const copyText = useCopyText();
   const milestones = data.rewardMilestones;
 
   const copy = (text: string, what: 'Code' | 'Link') => {
     if (text.trim() === '') return;
-    clipboard.setText(text).then(
-      () => guard.ifMounted(() => showMessage(`${what} copied.`)),
-      (error: unknown) => guard.ifMounted(() => showMessage(apiErrorMessage(error))),
-    );
+    void copyText(text, what);
   };
 
   return (

@@ -1,13 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
-import { apiErrorMessage } from '../../../core/network/apiErrors';
-import { clipboard } from '../../../core/platform/clipboard';
+import { useCopyText } from '../../../core/hooks/useCopyText';
 import { AppColors } from '../../../core/theme/colors';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { AppText } from '../../../core/widgets/AppText';
-import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import type { ManualPaymentModel } from '../../operations/data/ManualPaymentModel';
 import { CopyRow } from './CopyRow';
 
@@ -17,15 +14,8 @@ export interface ManualPaymentTermsCardProps {
 
 /** The operator's bank account for transfers, each part copied with a tap. */
 export function ManualPaymentTermsCard({ manualPayment }: ManualPaymentTermsCardProps) {
-  const guard = useMountedGuard();
-  const showMessage = useTransientMessage();
-
   // The value goes as shown, untrimmed: it is what the member reads on the card.
-  const copy = (value: string, copyLabel: string) =>
-    clipboard.setText(value).then(
-      () => guard.ifMounted(() => showMessage(`${copyLabel} copied.`)),
-      (error: unknown) => guard.ifMounted(() => showMessage(apiErrorMessage(error))),
-    );
+  const copy = useCopyText();
 
   const { bankName, accountNumber, accountName, instructions } = manualPayment;
   return (

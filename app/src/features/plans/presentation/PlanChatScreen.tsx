@@ -5,6 +5,7 @@ import { appConfig } from '../../../core/config/appConfig';
 import { useInterval } from '../../../core/hooks/useInterval';
 import { useLatest } from '../../../core/hooks/useLatest';
 import { useLiveChannel } from '../../../core/hooks/useLiveChannel';
+import { useCopyText } from '../../../core/hooks/useCopyText';
 import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
 import { useQueuedRun } from '../../../core/hooks/useQueuedRun';
 import { useScreenLoad } from '../../../core/hooks/useScreenLoad';
@@ -13,7 +14,6 @@ import { useHeaderRight } from '../../../core/navigation/useHeaderRight';
 import { useHeaderTitle } from '../../../core/navigation/useHeaderTitle';
 import { ApiClient } from '../../../core/network/ApiClient';
 import { apiErrorMessage, ClientStateError } from '../../../core/network/apiErrors';
-import { clipboard } from '../../../core/platform/clipboard';
 import { platformLaunchServices } from '../../../core/platform/launchServices';
 import { shareSheet } from '../../../core/platform/share';
 import { linkCopiedMessage } from '../../../core/platform/shareTypes';
@@ -60,6 +60,7 @@ export function PlanChatScreen({ planPublicId, membershipPublicId, title, shareU
   const membership = membershipPublicId === '' ? undefined : membershipPublicId;
   const guard = useMountedGuard();
   const showMessage = useTransientMessage();
+  const copyText = useCopyText();
   const confirmation = useConfirmation();
 
   const load = useScreenLoad(async () => {
@@ -161,14 +162,7 @@ export function PlanChatScreen({ planPublicId, membershipPublicId, title, shareU
     }
   };
 
-  const copy = async (message: PlanChatMessageModel) => {
-    try {
-      await clipboard.setText(message.body);
-      guard.ifMounted(() => showMessage('Message copied.'));
-    } catch (error) {
-      guard.ifMounted(() => showMessage(apiErrorMessage(error)));
-    }
-  };
+  const copy = (message: PlanChatMessageModel) => copyText(message.body, 'Message');
 
   const replyPrivately = async (message: PlanChatMessageModel) => {
     try {

@@ -1,13 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useMountedGuard } from '../../../core/hooks/useMountedGuard';
-import { apiErrorMessage } from '../../../core/network/apiErrors';
-import { clipboard } from '../../../core/platform/clipboard';
+import { useCopyText } from '../../../core/hooks/useCopyText';
 import { AppColors } from '../../../core/theme/colors';
 import { AppCard } from '../../../core/widgets/AppCard';
 import { AppIcon } from '../../../core/widgets/AppIcon';
 import { AppText } from '../../../core/widgets/AppText';
-import { useTransientMessage } from '../../../core/widgets/TransientMessage';
 import type { ManualPaymentModel } from '../../operations/data/ManualPaymentModel';
 import { ManualPaymentRow } from './ManualPaymentRow';
 
@@ -16,14 +13,8 @@ export const manualTransferClosingLine =
 
 /** The operator's bank account for a deposit by transfer, which an administrator credits. */
 export function ManualTransferCard({ account }: { account: ManualPaymentModel }) {
-  const guard = useMountedGuard();
-  const showMessage = useTransientMessage();
-
-  const copy = (label: string, value: string) =>
-    clipboard.setText(value).then(
-      () => guard.ifMounted(() => showMessage(`${label} copied.`)),
-      (error: unknown) => guard.ifMounted(() => showMessage(apiErrorMessage(error))),
-    );
+  const copyText = useCopyText();
+  const copy = (label: string, value: string) => copyText(value, label);
 
   return (
     <AppCard>
