@@ -3,7 +3,7 @@ import { createNotification } from "../notifications/notifications.js";
 import { deletionBlockers } from "./blockers.js";
 import { erasePersonalData } from "./personalData.js";
 
-export const DELETION_WAITING = "account_deletion.waiting";
+const DELETION_WAITING = "account_deletion.waiting";
 
 type Outcome = "completed" | "waiting" | "skipped";
 

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { imageStore } from "../uploads/imageStore.js";
 
-export const DELETED_MEMBER_NAME = "Deleted member";
+const DELETED_MEMBER_NAME = "Deleted member";
 const REMOVED_TEXT = "Removed at account deletion.";
 
 /** Images the member uploaded: identity documents and ticket attachments. */

@@ -13,7 +13,7 @@ export const BLOCKING_REASONS = {
 } as const;
 
 /** The member's open loan, if any. */
-export const openLoanOf = (db: Db, userId: number) =>
+const openLoanOf = (db: Db, userId: number) =>
   db.selectFrom("loans").select(["id", "reference"]).where("user_id", "=", userId).where("status", "in", OPEN_STATUSES).executeTakeFirst();
 
 /** Why the member may not ask for a loan now, in a fixed order; empty when nothing stands in the way. */

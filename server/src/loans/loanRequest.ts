@@ -42,11 +42,11 @@ export const loanRequestSchema = {
 
 const ELEVEN_DIGITS = /^\d{11}$/;
 const NUBAN = /^\d{10}$/;
-export const MIN_PURPOSE_LENGTH = 10;
+const MIN_PURPOSE_LENGTH = 10;
 
 /** Identity numbers are sealed under names of their own, so one cannot be passed off as the other. */
-export const BVN_SEAL = "loan_bvn";
-export const NIN_SEAL = "loan_nin";
+const BVN_SEAL = "loan_bvn";
+const NIN_SEAL = "loan_nin";
 
 interface CheckedRequest {
   amountKobo: number;
@@ -55,7 +55,7 @@ interface CheckedRequest {
 }
 
 /** Every rule at once, so the member sees all that needs fixing. Identity numbers are never echoed. */
-export function checkLoanRequest(input: LoanRequestInput, maximumKobo: number): CheckedRequest {
+function checkLoanRequest(input: LoanRequestInput, maximumKobo: number): CheckedRequest {
   const errors: FieldErrors = {};
   const bvn = input.bvn.trim();
   const nin = input.nin.trim();

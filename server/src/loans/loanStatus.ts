@@ -2,14 +2,14 @@ import type { LoanRow } from "../db/tables.js";
 import { toKobo } from "../money/kobo.js";
 
 export const SUBMITTED = "submitted";
-export const UNDER_REVIEW = "under_review";
+const UNDER_REVIEW = "under_review";
 export const APPROVED = "approved";
 export const DECLINED = "declined";
 export const DISBURSED = "disbursed";
 export const PARTIALLY_REPAID = "partially_repaid";
 export const REPAID = "repaid";
 /** Never stored: a loan still owing after its due date reads as overdue. */
-export const OVERDUE = "overdue";
+const OVERDUE = "overdue";
 
 /** A loan in one of these blocks a new request; the database's one-open index names the same set. */
 export const OPEN_STATUSES = [SUBMITTED, UNDER_REVIEW, APPROVED, DISBURSED, PARTIALLY_REPAID] as const;

@@ -30,7 +30,7 @@ import { loanRequestSchema, submitLoanRequest, type LoanRequestInput } from "./l
 import { OPEN_STATUSES } from "./loanStatus.js";
 import { loanView, repaymentsOf, type LoanOwner } from "./loanViews.js";
 
-export const LOANS_VIEW = "loans.view";
+const LOANS_VIEW = "loans.view";
 const PER_PAGE = 100;
 
 type LoanParams = { Params: { loanId: string } };

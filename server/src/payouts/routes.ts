@@ -14,7 +14,7 @@ import { requirePermission } from "../http/permissions.js";
 import { decidePayout, MIN_REASON_LENGTH, needsReason, PAYOUT_ACTIONS, PAYOUT_TRANSITIONS, type PayoutAction } from "./payoutDecisions.js";
 import { inListOrder, payoutsQuery, payoutView, selectPayoutView } from "./payoutViews.js";
 
-export const PAYOUTS_VIEW = "payouts.view";
+const PAYOUTS_VIEW = "payouts.view";
 
 const PER_PAGE = 100;
 

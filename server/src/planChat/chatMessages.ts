@@ -6,9 +6,9 @@ import { notFound } from "../http/errors.js";
 import { newPublicId } from "../security/secrets.js";
 import type { ChatReader } from "./chatAccess.js";
 
-export const PRODUCT_NAME = "Halvani Zarvo Ornelle";
-export const MEMBER_MESSAGE = "member";
-export const ADMIN_MESSAGE = "admin";
+const PRODUCT_NAME = "Halvani Zarvo Ornelle";
+const MEMBER_MESSAGE = "member";
+const ADMIN_MESSAGE = "admin";
 export const MAX_MESSAGES = 200;
 
 /** The newest undeleted messages of the plan, oldest first, as the reader may see them. */

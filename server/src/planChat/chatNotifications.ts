@@ -5,11 +5,11 @@ import type { PlanRow } from "../db/tables.js";
 import { rewriteUnreadNotifications } from "../notifications/notifications.js";
 import { REMOVED } from "../plans/memberships.js";
 
-export const CHAT_NOTIFICATION = "plan_chat.message";
+const CHAT_NOTIFICATION = "plan_chat.message";
 const PREVIEW_LENGTH = 120;
 
 /** The inbox line: who wrote what, cut to a preview. */
-export function chatPreview(senderName: string, body: string): string {
+function chatPreview(senderName: string, body: string): string {
   const text = `${senderName}: ${body.replace(/\s+/g, " ").trim()}`;
   const characters = [...text];
   return characters.length <= PREVIEW_LENGTH ? text : `${characters.slice(0, PREVIEW_LENGTH - 1).join("")}…`;

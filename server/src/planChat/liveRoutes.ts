@@ -17,9 +17,9 @@ export interface LiveTimings {
 
 export const DEFAULT_LIVE_TIMINGS: LiveTimings = { authTimeoutMs: 10_000, pingIntervalMs: 30_000, recheckIntervalMs: 60_000 };
 
-export const CLOSE_UNREADABLE = 4400;
-export const CLOSE_UNAUTHENTICATED = 4401;
-export const CLOSE_FORBIDDEN = 4403;
+const CLOSE_UNREADABLE = 4400;
+const CLOSE_UNAUTHENTICATED = 4401;
+const CLOSE_FORBIDDEN = 4403;
 const CLOSE_SERVER_ERROR = 1011;
 const MAX_SUBSCRIPTIONS = 50;
 /** A frame is an auth or subscribe object; anything larger is refused by the socket itself. */

@@ -6,8 +6,8 @@ import { createNotification, type NewNotification } from "../notifications/notif
 import { readOperatorSettings, type OperatorSettings } from "../support/operatorSettings.js";
 import { inQuietHours, reminderSequence, repeatFloor, type ReminderWindow } from "./reminderTimes.js";
 
-export const CONTRIBUTION_REMINDER = "contribution.reminder";
-export const PAYOUT_UPCOMING = "payout.upcoming";
+const CONTRIBUTION_REMINDER = "contribution.reminder";
+const PAYOUT_UPCOMING = "payout.upcoming";
 
 const lagosDayFormat = new Intl.DateTimeFormat("en-CA", { timeZone: "Africa/Lagos", year: "numeric", month: "2-digit", day: "2-digit" });
 

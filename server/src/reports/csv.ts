@@ -12,7 +12,7 @@ const NEEDS_QUOTES = /[",\r\n]/;
 
 export const CSV_BOM = "\uFEFF";
 
-export function csvCell(cell: Cell): string {
+function csvCell(cell: Cell): string {
   if (cell === null) return "";
   if (typeof cell === "object") return formatKobo(Number(cell.kobo));
   const text = FORMULA_START.test(cell) ? `'${cell}` : cell;

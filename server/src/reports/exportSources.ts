@@ -4,7 +4,7 @@ import { amount, type Cell } from "./csv.js";
 import { ledgerFindings } from "./reconciliationReport.js";
 import type { ReportKind } from "./reportSources.js";
 
-export const EXPORT_BATCH_ROWS = 1000;
+const EXPORT_BATCH_ROWS = 1000;
 
 /** The rows of one export, handed out in batches so that no export holds a whole table. */
 export interface ExportSource {

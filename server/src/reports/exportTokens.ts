@@ -3,7 +3,7 @@ import type { Db } from "../db/database.js";
 import { randomToken, sha256 } from "../security/secrets.js";
 
 /** A download link is good for one fetch within this long of being made. */
-export const EXPORT_LINK_LIFETIME_MS = 5 * MINUTE_MS;
+const EXPORT_LINK_LIFETIME_MS = 5 * MINUTE_MS;
 
 export interface IssuedExport {
   token: string;

@@ -28,7 +28,7 @@ export async function ledgerFindings(db: Db): Promise<LedgerFinding[]> {
   return [...drifts.map((drift): LedgerFinding => ({ ...drift, problem: "balance_differs", entryPublicId: null })), ...lines];
 }
 
-export const discrepancyView = (finding: LedgerFinding): Discrepancy => ({
+const discrepancyView = (finding: LedgerFinding): Discrepancy => ({
   kind: finding.kind,
   problem: finding.problem,
   owner_public_id: finding.ownerPublicId,

@@ -3,7 +3,7 @@ import { sql, type RawBuilder } from "kysely";
 /** West Africa Time keeps one hour ahead of UTC all year: the club's months begin at 23:00 UTC. */
 const WAT_OFFSET_MS = 60 * 60 * 1000;
 
-export const REPORT_MONTHS = 12;
+const REPORT_MONTHS = 12;
 
 export interface ReportMonth {
   /** "2027-03" */

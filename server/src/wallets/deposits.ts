@@ -12,7 +12,7 @@ import { DEPOSIT, postWalletMovement } from "./wallets.js";
 export const DEPOSIT_PURPOSE = DEPOSIT;
 
 /** What the member may deposit at once: two decimals at most, within the configured range. */
-export function depositAmountKobo(ctx: AppContext, text: string): number {
+function depositAmountKobo(ctx: AppContext, text: string): number {
   const kobo = parseAmountToKobo(text);
   if (kobo === null || kobo <= 0) throw fieldError("amount", "The amount must be above zero, with at most two decimals.");
   const { minimumKobo, maximumKobo } = ctx.config.deposits;

@@ -8,7 +8,7 @@ const owner = (drift: LedgerDrift): string =>
     ? `${drift.walletType} wallet of member ${drift.ownerPublicId}`
     : `${drift.kind.replace("_", " ")} ${drift.ownerPublicId}`;
 
-export const driftLine = (drift: LedgerDrift): string =>
+const driftLine = (drift: LedgerDrift): string =>
   `Drift: ${owner(drift)} holds ${formatKobo(drift.balanceKobo)}, its ledger adds up to ${formatKobo(drift.ledgerBalanceKobo)}.`;
 
 /** Prints every drift; 1 when there is any, 0 when every balance matches its ledger. */

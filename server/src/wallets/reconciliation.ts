@@ -10,7 +10,7 @@ const signedSum = sql<string | number>`coalesce(sum(case when direction = 'credi
 const differs = (drift: LedgerDrift): boolean => drift.balanceKobo !== drift.ledgerBalanceKobo;
 
 /** Wallets whose balance is not what their ledger adds up to. */
-export const walletLedgerDrift: LedgerDriftFinder = async (db: Db) => {
+const walletLedgerDrift: LedgerDriftFinder = async (db: Db) => {
   const rows = await db
     .selectFrom("wallets")
     .innerJoin("users", "users.id", "wallets.user_id")
@@ -34,7 +34,7 @@ export const walletLedgerDrift: LedgerDriftFinder = async (db: Db) => {
 };
 
 /** Plan pools whose balance is not what their ledger adds up to. */
-export const poolLedgerDrift: LedgerDriftFinder = async (db: Db) => {
+const poolLedgerDrift: LedgerDriftFinder = async (db: Db) => {
   const rows = await db
     .selectFrom("plans")
     .select((eb) => [

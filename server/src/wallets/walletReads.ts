@@ -5,7 +5,7 @@ import { page, type PageRequest } from "../http/pagination.js";
 import { formatKobo, toKobo } from "../money/kobo.js";
 import { DEPOSIT, PAYOUT } from "./wallets.js";
 
-export const WALLET_TYPES: readonly string[] = [DEPOSIT, PAYOUT];
+const WALLET_TYPES: readonly string[] = [DEPOSIT, PAYOUT];
 
 export type WalletType = typeof DEPOSIT | typeof PAYOUT;
 

@@ -6,7 +6,7 @@ import { apiErrorMessage } from '../network/apiErrors';
 import { useTransientMessage } from '../widgets/TransientMessage';
 import { useMountedGuard } from './useMountedGuard';
 
-export const exportNotOpenedText = 'The export could not be opened.';
+const exportNotOpenedText = 'The export could not be opened.';
 
 export interface CsvExport {
   readonly exporting: boolean;

@@ -1,9 +1,9 @@
 // Pure rules of a zoomable picture: how far it zooms and how far a zoomed picture may be moved.
 
 export const ZOOM_MIN = 1;
-export const ZOOM_MAX = 3;
+const ZOOM_MAX = 3;
 /** A double tap zooms in to this, or back out to the whole picture. */
-export const ZOOM_STEP = 2;
+const ZOOM_STEP = 2;
 
 export const clampZoom = (scale: number): number => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, scale));
 

@@ -13,7 +13,7 @@ import { auditActionOptions } from './auditDisplay';
 const firstYear = 2020;
 
 /** Why the dates cannot be applied, or null when they can (either may be left empty). */
-export function auditDatesProblem(from: string, to: string): string | null {
+function auditDatesProblem(from: string, to: string): string | null {
   const start = from.trim() === '' ? null : parseCalendarDate(from.trim());
   const end = to.trim() === '' ? null : parseCalendarDate(to.trim());
   if ((from.trim() !== '' && !start) || (to.trim() !== '' && !end)) return 'Enter dates as YYYY-MM-DD.';

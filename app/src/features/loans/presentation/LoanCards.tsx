@@ -12,7 +12,7 @@ import type { LoanRepaymentModel } from '../data/LoanRepaymentModel';
 import { adminLoanActionLabels, adminLoanActions, loanCardTitle, spacedStatus, type AdminLoanAction } from './loanForms';
 
 /** "{label}: " and the amount, unsigned, in the given style or the body style. */
-export function MoneyLine({ label, value, style }: { label: string; value: AmountValue; style?: StyleProp<TextStyle> }) {
+function MoneyLine({ label, value, style }: { label: string; value: AmountValue; style?: StyleProp<TextStyle> }) {
   return <AppText style={style}>{`${label}: ${formatNaira(value)}`}</AppText>;
 }
 

@@ -17,7 +17,7 @@ export type ReasonedPayoutAction = Extract<PayoutAction, 'decline' | 'reverse'>;
 
 export const isReasoned = (action: PayoutAction): action is ReasonedPayoutAction => action === 'decline' || action === 'reverse';
 
-export const roundLine = (payout: PayoutModel): string => `Round ${payout.roundNumber} • ${payout.payoutMode}`;
+const roundLine = (payout: PayoutModel): string => `Round ${payout.roundNumber} • ${payout.payoutMode}`;
 
 /** Lines under the amount, in the card's order; the name and reasons only when there are any. */
 export function payoutDetailLines(payout: PayoutModel): string[] {
@@ -47,7 +47,7 @@ export function statusColour(status: string): string {
   }
 }
 
-export const minimumReasonLength = 10;
+const minimumReasonLength = 10;
 export const reasonHint = 'Provide at least 10 characters.';
 export const reasonValidationMessage = 'Provide a reason of at least 10 characters.';
 

@@ -1,7 +1,7 @@
 import { readFlag, readText, type JsonObject } from '../../../core/json/jsonReaders';
 import { productName } from '../../../core/theme/brand';
 
-export const adminMessageType = 'admin';
+const adminMessageType = 'admin';
 
 /** One chat message; staff messages always appear under the club's name. */
 export class PlanChatMessageModel {

@@ -4,7 +4,7 @@ import type { AdminPlanMemberOption } from '../data/AdminPlanMemberOption';
 import type { AdminPlanUserOption } from '../data/AdminPlanUserOption';
 import { showAddUserDialog } from './AdminPlanDialogs';
 
-export const chatAddMemberKeyPrefix = 'admin-chat-add-member-';
+const chatAddMemberKeyPrefix = 'admin-chat-add-member-';
 
 export function showChatAddMemberDialog(users: readonly AdminPlanUserOption[], add: (idempotencyKey: string, userPublicId: string) => Promise<void>) {
   return showAddUserDialog({

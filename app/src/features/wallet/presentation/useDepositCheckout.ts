@@ -13,9 +13,9 @@ import type { DepositInitialization, WalletRepository } from '../data/WalletRepo
 export const invalidDepositAmountMessage = 'Enter a valid deposit amount.';
 export const depositPollPeriodMs = 8000;
 /** Automatic verifications after each opening of the payment page. */
-export const depositPollTicks = 30;
+const depositPollTicks = 30;
 
-export function isValidDepositAmount(text: string): boolean {
+function isValidDepositAmount(text: string): boolean {
   const value = decimalValue(text);
   return value !== null && value > 0;
 }

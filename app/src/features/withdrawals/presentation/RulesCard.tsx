@@ -13,7 +13,7 @@ export interface RuleMoneyRowProps {
 }
 
 /** A label over four parts of the width, the amount right-aligned in the other six. */
-export function RuleMoneyRow({ label, value, style }: RuleMoneyRowProps) {
+function RuleMoneyRow({ label, value, style }: RuleMoneyRowProps) {
   return (
     <View style={styles.row}>
       <AppText style={styles.label}>{label}</AppText>
