@@ -17,6 +17,8 @@ const liveWithinMs = 3_000;
 async function closeAnthem(page: Page, checkAccess = false): Promise<void> {
   const viewer = text(page, 'Halvani Zarvo Ornelle Anthem');
   await shows(viewer);
+  // The viewer takes its dialog role when its fade-in ends.
+  await shows(dialog(page, 'Halvani Zarvo Ornelle Anthem'));
   if (checkAccess) await assertNoAxeViolations(page, 'anthem viewer');
   await button(page, 'Close').last().click();
   await showsNo(viewer);
