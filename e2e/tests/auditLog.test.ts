@@ -3,7 +3,7 @@ import { demoLogins } from '../../scripts/lib/demoLogins.mjs';
 import { assertNoAxeViolations } from '../support/axe.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember } from '../support/members.ts';
-import { choose } from '../support/plans.ts';
+import { choose, chooseAction } from '../support/plans.ts';
 import { button, checkBox, dialog, openSignIn, shows, showsDashboard, showsNo, signInWithPassword, text } from '../support/screens.ts';
 
 const journey = journeys();
@@ -39,6 +39,13 @@ journey('the super administrator changes a member’s access and reads that chan
   await choose(page, filters, 'Action', 'Access changed');
   await button(page, 'Apply filters').click();
   await shows(entry);
+
+  // An entry narrows the log to its record; the filter shows above and goes with one tap.
+  await chooseAction(page, `Related entries: ${member.fullName}`, `Entries about ${member.fullName}`);
+  await shows(text(page, `About ${member.fullName}`));
+  await shows(entry);
+  await button(page, `Remove filter: About ${member.fullName}`).click();
+  await showsNo(text(page, `About ${member.fullName}`));
 
   const [logged] = (await api.get('/admin/audit-log', staffToken)).body.data.data;
   assert.equal(logged.action, 'access.changed');

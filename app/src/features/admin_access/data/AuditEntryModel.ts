@@ -1,5 +1,11 @@
 import { isJsonObject, readCount, readObject, readText, textForm, type JsonObject } from '../../../core/json/jsonReaders';
 
+/** Who did or underwent a logged change; the name is only shown, the public id is what the log is filtered by. */
+export interface AuditSubject {
+  readonly publicId: string;
+  readonly name: string;
+}
+
 /** One line of the administrators' audit log. */
 export class AuditEntryModel {
   private constructor(
@@ -14,6 +20,16 @@ export class AuditEntryModel {
     readonly details: readonly string[],
     readonly createdAt: string,
   ) {}
+
+  /** The administrator who made the change, named by the public id when the name is gone. */
+  get actor(): AuditSubject {
+    return { publicId: this.actorPublicId, name: this.actorName || this.actorPublicId };
+  }
+
+  /** What the change was made to, named by the public id when it has no name. */
+  get target(): AuditSubject {
+    return { publicId: this.targetPublicId, name: this.targetName || this.targetPublicId };
+  }
 
   static fromJson(json: JsonObject): AuditEntryModel {
     const actor = readObject(json, 'actor');

@@ -1,15 +1,17 @@
 import { envelopeData, pageRows, readCount } from '../../../core/json/jsonReaders';
 import type { ApiClient } from '../../../core/network/ApiClient';
-import { AuditEntryModel } from './AuditEntryModel';
+import { AuditEntryModel, type AuditSubject } from './AuditEntryModel';
 
 /** What the log is narrowed to; empty texts are not sent. Dates are YYYY-MM-DD, both ends included. */
 export interface AuditFilters {
   readonly action: string;
   readonly from: string;
   readonly to: string;
+  readonly actor: AuditSubject | null;
+  readonly target: AuditSubject | null;
 }
 
-export const noAuditFilters: AuditFilters = { action: '', from: '', to: '' };
+export const noAuditFilters: AuditFilters = { action: '', from: '', to: '', actor: null, target: null };
 
 export interface AuditLogPage {
   readonly entries: readonly AuditEntryModel[];
@@ -27,6 +29,8 @@ export class AuditLogRepository {
       const value = filters[key].trim();
       if (value !== '') query[key] = value;
     }
+    if (filters.actor) query.actor = filters.actor.publicId;
+    if (filters.target) query.target = filters.target.publicId;
     const data = envelopeData(await this.api.get('/admin/audit-log', { query }));
     return {
       entries: pageRows(data).map(AuditEntryModel.fromJson),

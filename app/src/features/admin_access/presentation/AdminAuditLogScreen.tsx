@@ -20,7 +20,7 @@ import { useAuditLogPages } from './useAuditLogPages';
 /** The whole log, oldest first, as the report exports write it. */
 const auditLogExportKind = 'audit-log';
 
-/** What administrators changed, newest first, narrowed by action and dates, a page at a time. */
+/** What administrators changed, newest first, narrowed by action, dates, administrator and record, a page at a time. */
 export function AdminAuditLogScreen() {
   const [repository] = useState(() => new AuditLogRepository(new ApiClient()));
   const log = useAuditLogPages(repository);
@@ -36,7 +36,7 @@ export function AdminAuditLogScreen() {
     return (
       <>
         {log.entries.map((entry) => (
-          <AuditEntryCard key={entry.id} entry={entry} />
+          <AuditEntryCard key={entry.id} entry={entry} onNarrow={(side, subject) => log.apply({ ...log.filters, [side]: subject })} />
         ))}
         <FormErrorText text={log.more.errorText} />
         {log.hasMore && <AppButton label="Load more" variant="outlined" busy={log.more.busy} onPress={log.loadMore} />}

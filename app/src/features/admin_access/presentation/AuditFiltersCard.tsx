@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppCard } from '../../../core/widgets/AppCard';
+import { AppText } from '../../../core/widgets/AppText';
 import { compareCalendarDates, parseCalendarDate } from '../../../core/widgets/calendarDate';
 import { DateField } from '../../../core/widgets/DateField';
 import { DropdownField } from '../../../core/widgets/DropdownField';
 import { FormErrorText } from '../../../core/widgets/FormErrorText';
+import { IconButton } from '../../../core/widgets/IconButton';
 import { noAuditFilters, type AuditFilters } from '../data/AuditLogRepository';
 import { auditActionOptions } from './auditDisplay';
 
@@ -21,12 +23,27 @@ function auditDatesProblem(from: string, to: string): string | null {
   return null;
 }
 
+/** An administrator or a record the log is narrowed to, chosen on an entry, with its removal. */
+function SubjectFilter({ label, onRemove }: { label: string; onRemove: () => void }) {
+  return (
+    <View style={styles.subject}>
+      <AppText variant="bodyStrong" style={styles.subjectLabel}>
+        {label}
+      </AppText>
+      <IconButton icon="close" tooltip={`Remove filter: ${label}`} onPress={onRemove} />
+    </View>
+  );
+}
+
 interface AuditFiltersCardProps {
   applied: AuditFilters;
   onApply: (filters: AuditFilters) => void;
 }
 
-/** The action and the dates the log is narrowed to; nothing changes until "Apply filters". */
+/**
+ * The action and the dates the log is narrowed to, nothing changing until "Apply filters"; above them the
+ * administrator and the record chosen on an entry, which apply and go at once.
+ */
 export function AuditFiltersCard({ applied, onApply }: AuditFiltersCardProps) {
   const [draft, setDraft] = useState<AuditFilters>(applied);
   const [problem, setProblem] = useState<string | null>(null);
@@ -37,7 +54,7 @@ export function AuditFiltersCard({ applied, onApply }: AuditFiltersCardProps) {
   const apply = () => {
     const found = auditDatesProblem(draft.from, draft.to);
     setProblem(found);
-    if (found === null) onApply({ action: draft.action, from: draft.from.trim(), to: draft.to.trim() });
+    if (found === null) onApply({ ...applied, action: draft.action, from: draft.from.trim(), to: draft.to.trim() });
   };
   const clear = () => {
     setProblem(null);
@@ -47,6 +64,8 @@ export function AuditFiltersCard({ applied, onApply }: AuditFiltersCardProps) {
 
   return (
     <AppCard style={styles.card}>
+      {applied.actor && <SubjectFilter label={`By ${applied.actor.name}`} onRemove={() => onApply({ ...applied, actor: null })} />}
+      {applied.target && <SubjectFilter label={`About ${applied.target.name}`} onRemove={() => onApply({ ...applied, target: null })} />}
       <DropdownField label="Action" options={auditActionOptions} value={draft.action} onChange={(action) => edit({ action })} />
       <DateField label="From date" value={draft.from} onChangeText={(from) => edit({ from })} firstYear={firstYear} />
       <DateField label="To date" value={draft.to} onChangeText={(to) => edit({ to })} firstYear={firstYear} />
@@ -61,5 +80,7 @@ export function AuditFiltersCard({ applied, onApply }: AuditFiltersCardProps) {
 
 const styles = StyleSheet.create({
   card: { gap: 8 },
+  subject: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  subjectLabel: { flex: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -33,6 +33,15 @@ describe('AuditEntryModel', () => {
     expect({ action: entry.action, actorName: entry.actorName, targetType: entry.targetType, targetName: entry.targetName, details: entry.details }).toEqual(expected);
   });
 
+  test('the actor and target a filter names fall back to the public id where the name is gone', () => {
+    expect(AuditEntryModel.fromJson(full)).toMatchObject({ actor: { publicId: 'a1', name: 'Ada Admin' }, target: { publicId: 'u9', name: 'Musa Bello' } });
+    const erased = AuditEntryModel.fromJson({ ...full, actor: { public_id: 'a1', name: '' }, target: { type: 'user', public_id: 'u9', name: '' } });
+    expect([erased.actor, erased.target]).toEqual([
+      { publicId: 'a1', name: 'a1' },
+      { publicId: 'u9', name: 'u9' },
+    ]);
+  });
+
   test.each([
     ['an id that is text', { id: '7' }],
     ['an actor that is a list', { id: 1, actor: ['a'] }],

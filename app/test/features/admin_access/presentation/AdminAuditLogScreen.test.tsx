@@ -101,6 +101,29 @@ describe('filters', () => {
     expect(screen.queryByText(message)).toBeNull();
   });
 
+  test('an entry narrows the log to its administrator or its record; each goes on its own and stays under "Apply filters"', async () => {
+    const listed = page(1, 1, [entry(3, 'access.changed', 'Musa Bello')]);
+    await show([listed, listed, listed, listed]);
+    const narrow = async (option: string) => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Related entries: Musa Bello' })));
+      await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: option })));
+    };
+
+    await narrow('Entries by Ada Admin');
+    expect(lastQuery()).toEqual({ page: 1, actor: 'a1' });
+    await narrow('Entries about Musa Bello');
+    expect(lastQuery()).toEqual({ page: 1, actor: 'a1', target: 'u3' });
+    expect(screen.getByText('By Ada Admin')).toBeOnTheScreen();
+    expect(screen.getByText('About Musa Bello')).toBeOnTheScreen();
+
+    await press('Remove filter: By Ada Admin');
+    expect(lastQuery()).toEqual({ page: 1, target: 'u3' });
+    expect(screen.queryByText('By Ada Admin')).toBeNull();
+    await choose('Action', 'Access changed');
+    await press('Apply filters');
+    expect(lastQuery()).toEqual({ page: 1, target: 'u3', action: 'access.changed' });
+  });
+
   test('a refused or failed load shows the error with a retry', async () => {
     await show([failing('The server stumbled.'), page(1, 1, [entry(3, 'access.changed', 'Musa Bello')])]);
     expect(screen.queryByText('Access changed')).toBeNull();
