@@ -253,3 +253,40 @@ journey('WhatsApp support in a browser skips the app link and opens the web chat
   assert.equal(page.url(), supportAddress);
   assert.equal(await text(page, 'Unable to open WhatsApp. Install WhatsApp or a browser, then try again.').count(), 0);
 });
+
+journey('the administrator adds a question and changes the referral rewards; the member reads both', async ({ page }) => {
+  const question = 'How do I change my payout bank?';
+  const answer = 'Open your profile and edit the bank details before your payout round.';
+  await openSignIn(page);
+  await signInWithPassword(page, admin.login, admin.password);
+  await showsDashboard(page, 'Ada Administrator');
+  await button(page, 'Support').click();
+
+  await button(page, 'Add question').click();
+  const faq = dialog(page, 'Add question');
+  await faq.getByLabel('Question', { exact: true }).fill(question);
+  await faq.getByLabel('Answer', { exact: true }).fill(answer);
+  await inDialog(faq, 'Save question').click();
+  await faq.waitFor({ state: 'hidden' });
+  await shows(text(page, 'Question added.'));
+  await shows(text(page, question));
+
+  await button(page, 'Edit rewards').click();
+  const rewards = dialog(page, 'Referral rewards');
+  await rewards.getByLabel('Reward per successful referral', { exact: true }).fill('750');
+  await rewards.getByLabel('Milestones', { exact: true }).fill('Gold = 3\nPlatinum = 10');
+  await inDialog(rewards, 'Save rewards').click();
+  await rewards.waitFor({ state: 'hidden' });
+  await shows(text(page, 'Referral rewards saved.'));
+  await shows(text(page, 'Reward per successful referral: ₦750.00'));
+  await shows(text(page, 'Gold: 3 successful referrals'));
+  await page.goBack();
+
+  await switchAccount(page, member.login, member.password);
+  await showsDashboard(page, 'Musa Member');
+  await shows(text(page, 'Platinum'));
+  await shows(text(page, '10 refs'));
+  await button(page, 'Support').click();
+  await page.getByRole('button', { name: new RegExp(question.replace('?', '\\?')) }).filter({ visible: true }).click();
+  await shows(text(page, answer));
+});
