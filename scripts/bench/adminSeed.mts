@@ -30,7 +30,7 @@ async function insertRows<T extends Table>(db: Db, table: T, count: number, row:
     for (let start = 0; start < count; start += BATCH_ROWS) {
       const batch = Array.from({ length: Math.min(BATCH_ROWS, count - start) }, (_, offset) => row(start + offset));
       // Identity columns come back in insertion order on both dialects.
-      const inserted = (await trx.insertInto(table).values(batch as never).returning("id" as never).execute()) as Array<{ id: number | string }>;
+      const inserted = (await trx.insertInto(table).values(batch as never).returning("id" as never).execute()) as unknown as Array<{ id: number | string }>;
       for (const { id } of inserted) ids.push(Number(id));
     }
     return ids;
