@@ -14,9 +14,11 @@ import { newPublicId, randomCode } from "../../server/src/security/secrets.js";
 import { grantRoles, insertUser } from "../../server/src/users/users.js";
 import { freePort, stopProcessGroup, waitForHttp } from "../lib/serverProcess.mjs";
 import { repoDir } from "../lib/paths.mjs";
+import { ensureServerBuild, serverEntry } from "../lib/serverBuild.mjs";
+import { serverThreadPoolEnv } from "../lib/threadPool.mjs";
 
 /** Cheap hashing and no demo data: the benchmarks measure plans, not sign-in. */
-const BENCH_ENV = {
+export const BENCH_ENV = {
   ARGON2_MEMORY_KIB: "1024",
   ARGON2_TIME_COST: "1",
   ARGON2_PARALLELISM: "1",
@@ -38,10 +40,9 @@ export interface BenchDatabase {
   drop(): Promise<void>;
 }
 
-/** A new SQLite file, or a new database on the PostgreSQL server DATABASE_URL names. */
-export async function freshDatabase(): Promise<BenchDatabase> {
+/** A new SQLite file (`adminUrl` null), or a new database on the PostgreSQL server `adminUrl` (by default DATABASE_URL) names. */
+export async function freshDatabase(adminUrl: string | null = process.env.DATABASE_URL ?? null): Promise<BenchDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zarvo-bench-"));
-  const adminUrl = process.env.DATABASE_URL;
   let databaseUrl = "";
   let dropDatabase = async () => {};
   if (adminUrl) {
@@ -100,22 +101,48 @@ export async function benchUser(bench: BenchDatabase, label: string, roles: stri
 
 export interface RunningServer {
   origin: string;
-  stop(): void;
+  /** The server process itself, for reading its memory in /proc. */
+  pid: number;
+  /** Resolves once the process has exited. */
+  stop(): Promise<void>;
 }
 
-/** `webDistDir` serves that web build of the client as well, for the browser figures. */
-export async function startBenchServer(bench: BenchDatabase, options: { webDistDir?: string } = {}): Promise<RunningServer> {
+export interface BenchServerOptions {
+  /** Serves that web build of the client as well, for the browser figures. */
+  webDistDir?: string;
+  /** Runs the compiled build (built first when its sources changed), as production does, instead of the sources. */
+  compiled?: boolean;
+  /** Further settings of the process. */
+  env?: Record<string, string>;
+}
+
+export async function startBenchServer(bench: BenchDatabase, options: BenchServerOptions = {}): Promise<RunningServer> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const web = options.webDistDir ? { WEB_DIST_DIR: options.webDistDir, SITE_BASE_URL: origin } : { WEB_DIST_DIR: "/nonexistent" };
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  let args = ["--import", "tsx", "src/main.ts"];
+  let runtime: Record<string, string> = {};
+  if (options.compiled) {
+    await ensureServerBuild();
+    args = [serverEntry];
+    runtime = serverThreadPoolEnv();
+  }
+  const child: ChildProcess = spawn(process.execPath, args, {
     cwd: path.join(repoDir, "server"),
-    env: { ...process.env, ...BENCH_ENV, ...bench.env, PORT: String(port), HOST: "127.0.0.1", ...web },
+    env: { ...process.env, ...BENCH_ENV, ...bench.env, ...runtime, ...options.env, PORT: String(port), HOST: "127.0.0.1", ...web },
     stdio: ["ignore", "inherit", "inherit"],
     detached: true,
   });
   await waitForHttp(`${origin}/api/v1/support/config`, child);
-  return { origin, stop: () => stopProcessGroup(child) };
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return {
+    origin,
+    pid: child.pid!,
+    stop: async () => {
+      stopProcessGroup(child);
+      await exited;
+    },
+  };
 }
 
 export interface Timed {

@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
 import { randomUUID } from "node:crypto";
-import { before, test } from "node:test";
-import { describeEachDialect, type Harness } from "./support/harness.js";
+import { after, before, describe, test } from "node:test";
+import { CompiledQuery, type KyselyPlugin } from "kysely";
+import { EXPORT_SOURCES } from "../src/reports/exportSources.js";
+import { describeEachDialect, Harness } from "./support/harness.js";
 import { API, signedInAdmin, type RegisteredMember } from "./support/members.js";
 import { ReportRecords } from "./support/reportRecords.js";
 
@@ -178,6 +180,41 @@ describeEachDialect("report exports in batches", (harness) => {
       assert.equal(lines.length, total);
       const balances = lines.map((line) => line.split(",")[3]);
       assert.deepEqual(balances, Array.from({ length: total }, (_, index) => ((index + 1) / 100).toFixed(2)));
+    });
+  }
+});
+
+/** The statements a piece of work sends, compiled, so their plans can be asked for. */
+function statementRecorder(harness: Harness): KyselyPlugin & { statements: CompiledQuery[] } {
+  const executor = harness.database.db.getExecutor();
+  return {
+    statements: [],
+    transformQuery(args) {
+      this.statements.push(executor.compileQuery(args.node, args.queryId));
+      return args.node;
+    },
+    async transformResult(args) {
+      return args.result;
+    },
+  };
+}
+
+// SQLite's plans follow its indexes alone, so an empty database shows what a large one would do.
+describe("report export batches", () => {
+  const harness = new Harness("sqlite");
+  before(() => harness.setUp());
+  after(() => harness.tearDown());
+
+  // A batch that sorts every row that counts makes an export's time grow with the square of its rows.
+  for (const kind of Object.keys(EXPORT_SOURCES).filter((kind) => kind !== "reconciliation")) {
+    test(`${kind} reads each batch along an index, without sorting what counts`, async () => {
+      const recorder = statementRecorder(harness);
+      for await (const batch of EXPORT_SOURCES[kind].batches(harness.database.db.withPlugin(recorder))) assert.ok(batch);
+      assert.equal(recorder.statements.length, 1);
+      const [batchQuery] = recorder.statements;
+      const plan = await harness.database.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${batchQuery.sql}`, [...batchQuery.parameters]));
+      const steps = plan.rows.map((row) => row.detail);
+      assert.ok(!steps.some((step) => step.includes("TEMP B-TREE")), steps.join("\n"));
     });
   }
 });

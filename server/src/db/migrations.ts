@@ -973,6 +973,14 @@ function auditLogSchema(dialect: Dialect): Migration {
   };
 }
 
+/** Exports page by id among the rows that count: without the id after the filter columns each batch sorts every matching row. */
+const exportKeysetIndexes: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.createIndex("payments_purpose_status_id_idx").on("payments").columns(["purpose", "status", "id"]).execute();
+    await db.schema.createIndex("payouts_status_id_idx").on("payouts").columns(["status", "id"]).execute();
+  },
+};
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -994,6 +1002,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0016_reports_and_exports": reportsAndExports(dialect),
     "0017_admin_audit_log": auditLogSchema(dialect),
     "0018_reminders_and_deletions": remindersAndDeletions,
+    "0020_export_keyset_indexes": exportKeysetIndexes,
   };
 }
 

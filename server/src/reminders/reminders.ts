@@ -3,6 +3,7 @@ import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
 import { MEMBER_ACTIVE } from "../plans/memberships.js";
 import { createNotification, type NewNotification } from "../notifications/notifications.js";
+import { concurrencyCap } from "../security/concurrencyCap.js";
 import { readOperatorSettings, type OperatorSettings } from "../support/operatorSettings.js";
 import { inQuietHours, reminderSequence, repeatFloor, type ReminderWindow } from "./reminderTimes.js";
 
@@ -24,6 +25,9 @@ interface DueReminder {
   sequence: number;
   notification: Omit<NewNotification, "userId">;
 }
+
+/** Members reminded at once: each send is a short transaction of its own, and waiting on one commit at a time is most of a run. */
+const SENDS_IN_FLIGHT = 4;
 
 /** Thrown inside the send's transaction to take the send back when the member's day is full. */
 class DayCapReached extends Error {}
@@ -172,19 +176,18 @@ async function sendOnce(ctx: AppContext, reminder: DueReminder, settings: Operat
         .onConflict((conflict) => conflict.columns(["kind", "subject", "user_id", "sequence"]).doNothing())
         .executeTakeFirst();
       if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) !== 1) return false;
-      await trx
-        .insertInto("reminder_day_counts")
-        .values({ user_id: reminder.userId, day, count: 0 })
-        .onConflict((conflict) => conflict.columns(["user_id", "day"]).doNothing())
-        .execute();
+      // The day's first send makes the count; later ones raise it only while it is below the cap.
       const counted = await trx
-        .updateTable("reminder_day_counts")
-        .set((eb) => ({ count: eb("count", "+", 1) }))
-        .where("user_id", "=", reminder.userId)
-        .where("day", "=", day)
-        .where("count", "<", settings.reminder_max_per_day)
+        .insertInto("reminder_day_counts")
+        .values({ user_id: reminder.userId, day, count: 1 })
+        .onConflict((conflict) =>
+          conflict
+            .columns(["user_id", "day"])
+            .doUpdateSet((eb) => ({ count: eb("reminder_day_counts.count", "+", 1) }))
+            .where("reminder_day_counts.count", "<", settings.reminder_max_per_day),
+        )
         .executeTakeFirst();
-      if (Number(counted.numUpdatedRows) !== 1) throw new DayCapReached();
+      if (Number(counted.numInsertedOrUpdatedRows ?? 0n) !== 1) throw new DayCapReached();
       await createNotification(trx, () => now, { ...reminder.notification, userId: reminder.userId });
       return true;
     });
@@ -194,14 +197,49 @@ async function sendOnce(ctx: AppContext, reminder: DueReminder, settings: Operat
   }
 }
 
+/** Each member's reminders, in the order they were found. */
+function byMember(due: readonly DueReminder[]): DueReminder[][] {
+  const lists = new Map<number, DueReminder[]>();
+  for (const reminder of due) {
+    const ofMember = lists.get(reminder.userId);
+    if (ofMember) ofMember.push(reminder);
+    else lists.set(reminder.userId, [reminder]);
+  }
+  return [...lists.values()];
+}
+
+/**
+ * A few members at a time; each member's reminders one after the other, so the day's cap keeps the first.
+ * The first failure stops what has not started and is thrown once the sends in flight have ended.
+ */
+async function sendToMembers(ctx: AppContext, members: DueReminder[][], settings: OperatorSettings, now: Date): Promise<number> {
+  const run = concurrencyCap(SENDS_IN_FLIGHT);
+  let failed = false;
+  const sends = members.map((reminders) =>
+    run(async () => {
+      let sent = 0;
+      for (const reminder of reminders) {
+        if (failed) break;
+        if (await sendOnce(ctx, reminder, settings, now)) sent += 1;
+      }
+      return sent;
+    }).catch((error: unknown) => {
+      failed = true;
+      throw error;
+    }),
+  );
+  const settled = await Promise.allSettled(sends);
+  const failure = settled.find((result) => result.status === "rejected");
+  if (failure) throw failure.reason;
+  return settled.reduce((total, result) => total + (result.status === "fulfilled" ? result.value : 0), 0);
+}
+
 /** One run of the reminder job: what is due now is sent, each at most once; answers how many went out. */
 export async function sendDueReminders(ctx: AppContext, now: Date): Promise<number> {
   const settings = await readOperatorSettings(ctx.db, ctx.config);
   if (!settings.reminders_enabled || inQuietHours(now)) return 0;
   const due = [...(await contributionReminders(ctx.db, settings, now)), ...(await payoutReminders(ctx.db, settings, now))];
-  let sent = 0;
-  for (const reminder of due) if (await sendOnce(ctx, reminder, settings, now)) sent += 1;
-  return sent;
+  return sendToMembers(ctx, byMember(due), settings, now);
 }
 
 /** Send keys and day counts are only needed while they can still stop a send. */
