@@ -5,6 +5,8 @@ import { requestForAddress } from './addressedScreens';
 import { openLinkedPlan } from './openLinkedPlan';
 
 export { OnboardingGate } from './OnboardingGate';
+// The web stack's views above its bottom screen (see stackNavigator.web.tsx).
+export { StackView } from '../core/navigation/stackView';
 export { AdminAccessScreen } from '../features/admin_access/presentation/AdminAccessScreen';
 export { AdminContributionMatrixScreen } from '../features/contributions/presentation/AdminContributionMatrixScreen';
 export { ContributionScreen } from '../features/contributions/presentation/ContributionScreen';
