@@ -9,19 +9,26 @@ type OffPathScreenName = Exclude<keyof OffPathModule, 'offPathActions' | 'StackV
 type ScreenProps<Name extends OffPathScreenName> = ComponentProps<OffPathModule[Name]>;
 
 // One import for all: the web build would load the code that separate imports share up front.
-let offPathModule: Promise<OffPathModule> | null = null;
+let offPathFile: Promise<OffPathModule> | null = null;
+let offPathFileFailed = false;
 
-/** The off-path file, fetched once; a failed fetch is forgotten, so the next use fetches it again. */
-export function loadOffPathScreens(): Promise<OffPathModule> {
-  offPathModule ??= import('./offPathScreens').catch((error: unknown) => {
-    offPathModule = null;
+function fetchOffPathFile(): Promise<OffPathModule> {
+  offPathFileFailed = false;
+  offPathFile = import('./offPathScreens').catch((error: unknown) => {
+    offPathFileFailed = true;
     throw error;
   });
-  return offPathModule;
+  return offPathFile;
 }
 
+/** The off-path file as views read it: one fetch, whose failure stands until a retry. */
+const shownOffPathFile = () => offPathFile ?? fetchOffPathFile();
+
+/** The off-path file, fetched again if the last fetch failed. */
+const freshOffPathFile = () => (offPathFile && !offPathFileFailed ? offPathFile : fetchOffPathFile());
+
 /** The root's work that needs off-path code (records read again for a link), fetched with the screens. */
-export const loadOffPathActions = () => loadOffPathScreens().then((screens) => screens.offPathActions);
+export const loadOffPathActions = () => freshOffPathFile().then((screens) => screens.offPathActions);
 
 interface LoadFailureBoundaryProps {
   children: ReactNode;
@@ -39,7 +46,8 @@ class LoadFailureBoundary extends Component<LoadFailureBoundaryProps, { error: u
   render() {
     if (this.state.error === null) return this.props.children;
     const retry = () => {
-      this.setState({ error: null });
+      // The view below reads how this fetch ends, its failure included.
+      void freshOffPathFile().catch(() => undefined);
       this.props.onRetry();
     };
     return <AppErrorState error={this.state.error} onRetry={retry} />;
@@ -47,7 +55,7 @@ class LoadFailureBoundary extends Component<LoadFailureBoundaryProps, { error: u
 }
 
 function OffPathPart({ render }: { render: (parts: OffPathModule) => ReactNode }) {
-  return render(use(loadOffPathScreens()));
+  return render(use(shownOffPathFile()));
 }
 
 /** Renders a part of the off-path file, with a progress page while it arrives and the error view if it cannot. */
