@@ -1,5 +1,6 @@
-// Every screen that the sign-in path does not need. The web build puts this module and all it
-// alone uses into one file, fetched the first time one of these screens is shown (see lazyScreen).
+// Everything the sign-in path does not need: every other screen, the signed-in gate, the web stack's
+// views and the link rebuilders. The web build puts this module and all it alone uses into one file,
+// fetched the first time one of these is shown or used (see lazyScreen).
 // A new such screen is exported here and named with `lazyScreen('ItsName')` where it is used.
 import { requestForAddress } from './addressedScreens';
 import { openLinkedPlan } from './openLinkedPlan';
