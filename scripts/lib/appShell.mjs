@@ -63,7 +63,10 @@ function urlPath(distDir, file) {
   return `/${relative(distDir, file).split(sep).join('/')}`;
 }
 
-/** What the worker keeps: the offline page and the scripts and fonts of the first screen. */
+/**
+ * What the worker keeps: the offline page and the scripts and fonts of the first screen, which are the
+ * page's own scripts and the chunks fetched at once after it (the HTTP client); not the off-path screens.
+ */
 function shellFiles(distDir) {
   const staticFiles = readdirSync(join(distDir, '_expo', 'static'), { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
@@ -71,8 +74,7 @@ function shellFiles(distDir) {
   const fonts = readdirSync(join(distDir, 'assets'), { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.woff2'))
     .map((entry) => urlPath(distDir, join(entry.parentPath, entry.name)));
-  const indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const firstScreenScripts = staticFiles.filter((file) => indexHtml.includes(`src="${file}"`));
+  const firstScreenScripts = staticFiles.filter((file) => !file.split('/').pop().startsWith('offPathScreens-'));
   return ['/offline.html', ...firstScreenScripts, ...fonts];
 }
 

@@ -1,11 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { CloseScreenContext } from '../core/navigation/closeScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
+import { createStackNavigator } from './stackNavigator';
 import { settleScreenResult } from '../core/navigation/screenResults';
-import { stackHeaderOptions } from '../core/navigation/stackHeaderOptions';
 import { AppColors } from '../core/theme/colors';
 import { InstrumentSans } from '../core/theme/typography';
 import { ForgotPasswordScreen } from '../features/auth/presentation/ForgotPasswordScreen';
@@ -15,7 +14,7 @@ import { policyDetailScreenOptions } from '../features/operations/presentation/P
 import { planDetailScreenOptions } from '../features/plans/presentation/PlanDetailHeader';
 import { payoutScreenTitle } from '../features/payouts/presentation/payoutScreenTitle';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 interface PushedScreenProps {
   route: { params?: object };
@@ -97,7 +96,6 @@ export function RootNavigator({ home, onSignedOut }: RootNavigatorProps) {
     <SignOutContext.Provider value={onSignedOut}>
       <Stack.Navigator
         screenOptions={{
-          ...stackHeaderOptions,
           headerStyle: { backgroundColor: AppColors.page },
           headerTintColor: AppColors.text,
           headerTitleStyle: { fontFamily: InstrumentSans.semiBold, color: AppColors.text },

@@ -19,11 +19,14 @@ import { AsyncFormDialogHost } from '../core/widgets/AsyncFormDialog';
 import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
 import { TransientMessageProvider } from '../core/widgets/TransientMessage';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
-import { opensOver, requestForAddress } from './addressedScreens';
-import { handleDeepLink, openLinkedPlan } from './handleDeepLink';
-import { homeFor } from './homeSelection';
-import { OnboardingGate } from './OnboardingGate';
+import { handleDeepLink } from './handleDeepLink';
+import { homeFor, opensOver } from './homeSelection';
+import { lazyScreen, loadOffPathActions } from './lazyScreen';
 import { RootNavigator } from './RootNavigator';
+
+// The signed-in home and what links read again arrive after the sign-in form, which needs neither.
+const OnboardingGate = lazyScreen('OnboardingGate');
+const openLinkedPlan = (planPublicId: string) => loadOffPathActions().then((actions) => actions.openLinkedPlan(planPublicId));
 
 function handleNotificationTap(data: Record<string, unknown>): void {
   // Before the stack exists the tap is dropped: openScreen pushes nothing then.
@@ -88,11 +91,13 @@ export function ZarvoApp() {
   useEffect(() => {
     if (!wantedScreen || !opensOver(home, wantedScreen.screen)) return;
     setWantedScreen(null);
-    requestForAddress(wantedScreen).then(
-      (request) => void openScreen(request),
-      // An address whose records cannot be read again leaves the home in place, as a plan link does.
-      () => undefined,
-    );
+    loadOffPathActions()
+      .then((actions) => actions.requestForAddress(wantedScreen))
+      .then(
+        (request) => void openScreen(request),
+        // An address whose records cannot be read again leaves the home in place, as a plan link does.
+        () => undefined,
+      );
   }, [home, wantedScreen]);
 
   const [homeStep, setHomeStep] = useState<string | null>(null);

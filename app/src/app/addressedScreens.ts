@@ -6,7 +6,6 @@ import { ApiClient } from '../core/network/ApiClient';
 import { DashboardRepository } from '../features/dashboard/data/DashboardRepository';
 import { policyDocuments } from '../features/operations/data/policyDocuments';
 import { PlanRepository } from '../features/plans/data/PlanRepository';
-import type { Home } from './homeSelection';
 
 type Address = AddressedScreen['address'];
 type Rebuild = Record<ScreenName, (address: Address) => ScreenRequest | Promise<ScreenRequest>>;
@@ -84,15 +83,6 @@ const rebuild: Rebuild = {
   AdminKyc: () => ({ screen: 'AdminKyc' }),
   AdminAuditLog: () => ({ screen: 'AdminAuditLog' }),
 };
-
-/** The screens anyone may open; every other address waits for sign-in. */
-const publicScreens: ReadonlySet<ScreenName> = new Set(['ForgotPassword', 'LegalPolicies', 'PolicyDetail']);
-
-/** Whether an addressed screen opens over this home now; otherwise it waits, through sign-in. */
-export function opensOver(home: Home, screen: ScreenName): boolean {
-  if (home === 'progress') return false;
-  return home === 'gate' || publicScreens.has(screen);
-}
 
 export async function requestForAddress({ screen, address }: AddressedScreen): Promise<ScreenRequest> {
   return rebuild[screen](address);

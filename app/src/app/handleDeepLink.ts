@@ -1,8 +1,5 @@
 import { addressPath, planIdFromDeepLink, referralCodeFromDeepLink } from '../core/navigation/deepLinks';
 import { screenFromAddress, type AddressedScreen } from '../core/navigation/webLinking';
-import { openScreen } from '../core/navigation/navigationRef';
-import { ApiClient } from '../core/network/ApiClient';
-import { PlanRepository } from '../features/plans/data/PlanRepository';
 
 export interface DeepLinkActions {
   /** Switches the home to the registration form with the code filled in; the stored token stays. */
@@ -31,10 +28,4 @@ export async function handleDeepLink(url: string, actions: DeepLinkActions): Pro
   } catch {
     // A plan link that cannot be loaded (offline, unknown plan, unreadable answer) shows nothing, by design.
   }
-}
-
-/** Loads a linked plan and pushes its detail screen on top of whatever is shown. */
-export async function openLinkedPlan(planPublicId: string): Promise<void> {
-  const plan = await new PlanRepository(new ApiClient()).detail(planPublicId);
-  void openScreen({ screen: 'PlanDetail', params: { plan } });
 }

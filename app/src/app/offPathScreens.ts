@@ -1,6 +1,13 @@
-// Every screen that the sign-in path does not need. The web build puts this module and all it
-// alone uses into one file, fetched the first time one of these screens is shown (see lazyScreen).
+// Everything the sign-in path does not need: every other screen, the signed-in gate, the web stack's
+// views and the link rebuilders. The web build puts this module and all it alone uses into one file,
+// fetched the first time one of these is shown or used (see lazyScreen).
 // A new such screen is exported here and named with `lazyScreen('ItsName')` where it is used.
+import { requestForAddress } from './addressedScreens';
+import { openLinkedPlan } from './openLinkedPlan';
+
+export { OnboardingGate } from './OnboardingGate';
+// The web stack's views above its bottom screen (see stackNavigator.web.tsx).
+export { StackView } from '../core/navigation/stackView';
 export { AdminAccessScreen } from '../features/admin_access/presentation/AdminAccessScreen';
 export { AdminContributionMatrixScreen } from '../features/contributions/presentation/AdminContributionMatrixScreen';
 export { ContributionScreen } from '../features/contributions/presentation/ContributionScreen';
@@ -34,3 +41,6 @@ export { WalletScreen } from '../features/wallet/presentation/WalletScreen';
 export { WithdrawalScreen } from '../features/withdrawals/presentation/WithdrawalScreen';
 export { AdminKycScreen } from '../features/kyc_review/presentation/AdminKycScreen';
 export { AdminAuditLogScreen } from '../features/admin_access/presentation/AdminAuditLogScreen';
+
+/** What the root does with a link once it needs records from the server (see loadOffPathActions). */
+export const offPathActions = { requestForAddress, openLinkedPlan };

@@ -1,4 +1,5 @@
-import { opensOver, requestForAddress } from '../../src/app/addressedScreens';
+import { requestForAddress } from '../../src/app/addressedScreens';
+import { opensOver } from '../../src/app/homeSelection';
 import { createWebLinking, screenFromAddress } from '../../src/core/navigation/webLinking';
 import { policyDocuments } from '../../src/features/operations/data/policyDocuments';
 import type { Home } from '../../src/app/homeSelection';

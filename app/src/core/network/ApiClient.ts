@@ -1,9 +1,10 @@
-import axios, {
-  type AxiosAdapter,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { appConfig } from '../config/appConfig';
 import { tokenStorage, type TokenStorage } from '../storage/TokenStorage';
@@ -39,24 +40,25 @@ export const notAnImageMessage = 'The server did not send an image.';
 // request that gets no answer, which is what the connect limit guards against.
 const timeoutMs = 20_000;
 
+// Fetched with the first request rather than with the page: the sign-in form does not wait for it.
+const loadAxios = (): Promise<AxiosStatic> => import('axios').then((module) => module.default);
+
 /** The configured HTTP client. Cheap and unshared: each screen state or service makes its own. */
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | null = null;
 
-  constructor(options: ApiClientOptions = {}) {
-    const storage = options.storage ?? tokenStorage;
-    this.http = axios.create({
-      baseURL: options.baseUrl ?? appConfig.apiBaseUrl,
-      // The bearer token must never travel to another origin.
-      allowAbsoluteUrls: false,
-      headers: { Accept: 'application/json', 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
-      responseType: 'json',
-      timeout: timeoutMs,
-      validateStatus: (status) => status >= 200 && status <= 299,
-      adapter: options.adapter,
-    });
-    this.http.interceptors.request.use((config) => attachToken(config, storage));
-    this.http.interceptors.response.use(announceWrite, (error: unknown) => endRefusedSession(error, storage));
+  constructor(private readonly options: ApiClientOptions = {}) {}
+
+  private instance(): Promise<AxiosInstance> {
+    this.http ??= loadAxios().then(
+      (axios) => configuredInstance(axios, this.options),
+      (error: unknown) => {
+        // A failed download is retried by the next request.
+        this.http = null;
+        throw error;
+      },
+    );
+    return this.http;
   }
 
   async get(path: string, options?: RequestOptions): Promise<unknown> {
@@ -77,7 +79,8 @@ export class ApiClient {
 
   /** An image of a signed-in route (an attached photo) as a data URL, fetched with the token like any call. */
   async getImage(path: string): Promise<string> {
-    const response = await this.http
+    const http = await this.instance();
+    const response = await http
       .request<ArrayBuffer>({ method: 'GET', url: path, responseType: 'arraybuffer', headers: { Accept: 'image/*' } })
       .catch((error: unknown) => Promise.reject(withJsonErrorBody(error)));
     const mimeType = String(response.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
@@ -86,9 +89,27 @@ export class ApiClient {
   }
 
   private async send(config: Parameters<AxiosInstance['request']>[0]): Promise<unknown> {
-    const response = await this.http.request(config);
+    const http = await this.instance();
+    const response = await http.request(config);
     return response.data;
   }
+}
+
+function configuredInstance(axios: AxiosStatic, options: ApiClientOptions): AxiosInstance {
+  const storage = options.storage ?? tokenStorage;
+  const http = axios.create({
+    baseURL: options.baseUrl ?? appConfig.apiBaseUrl,
+    // The bearer token must never travel to another origin.
+    allowAbsoluteUrls: false,
+    headers: { Accept: 'application/json', 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+    responseType: 'json',
+    timeout: timeoutMs,
+    validateStatus: (status) => status >= 200 && status <= 299,
+    adapter: options.adapter,
+  });
+  http.interceptors.request.use((config) => attachToken(config, storage));
+  http.interceptors.response.use(announceWrite, (error: unknown) => endRefusedSession(error, storage));
+  return http;
 }
 
 // Error answers are short JSON; without a TextDecoder (older phone engines) their ASCII still reads.

@@ -1,4 +1,4 @@
-import axios, { type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { isJsonObject, textForm } from '../json/jsonReaders';
 import { parseUrl } from './parseUrl';
 
@@ -41,12 +41,15 @@ const connectionErrorCodes = new Set([
   'ENETUNREACH',
 ]);
 
+// axios's own marks, read without loading axios (it arrives with the first request).
 export function isHttpFailure(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+  return isJsonObject(error) && error.isAxiosError === true;
 }
 
+const isCancellation = (error: AxiosError): boolean => (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
+
 export function httpFailureKind(error: AxiosError): HttpFailureKind {
-  if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return 'cancelled';
+  if (isCancellation(error) || error.code === 'ERR_CANCELED') return 'cancelled';
   if (error.code && timeoutCodes.has(error.code)) return 'connectionTimeout';
   if (error.code && connectionErrorCodes.has(error.code)) return 'connectionError';
   if (error.response) return 'badResponse';

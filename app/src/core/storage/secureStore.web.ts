@@ -27,7 +27,7 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+async function openDatabase(name: string): Promise<IDBDatabase> {
   const request = indexedDB.open(name, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(keyStoreName);
@@ -41,6 +41,11 @@ export class WebSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | null = null;
 
   constructor(private readonly databaseName = 'zarvo_secure_store') {}
+
+  /** Opens the database ahead of the first read; a failure is left for that read to report. */
+  prepare(): void {
+    this.openedDatabase().catch(() => undefined);
+  }
 
   async getItem(key: string): Promise<string | null> {
     const entry = await this.read<EncryptedEntry>(entryStoreName, key);
@@ -121,4 +126,9 @@ function entryLabel(key: string): Uint8Array<ArrayBuffer> {
   return new Uint8Array(new TextEncoder().encode(key));
 }
 
-export const secureStore: SecureStore = new WebSecureStore();
+const webSecureStore = new WebSecureStore();
+// Opened while the page's script still runs: the first screen reads the token and the remembered
+// account, and opening the database is most of the wait.
+webSecureStore.prepare();
+
+export const secureStore: SecureStore = webSecureStore;

@@ -20,10 +20,15 @@ export interface AppTextProps extends TextProps {
   align?: 'left' | 'center' | 'right';
 }
 
+// The browser shows every heading as a level-one heading; saying so lets assistive tools find the page's title.
+const headingLevel = (props: TextProps) =>
+  props.accessibilityRole === 'header' || props.role === 'heading' ? { 'aria-level': 1 } : undefined;
+
 /** Text in the client's typeface; every visible text goes through it. */
 export function AppText({ variant = 'body', tone = 'default', align, style, ...rest }: AppTextProps) {
   return (
     <Text
+      {...headingLevel(rest)}
       {...rest}
       style={[AppTypography.darkTextTheme[variant], { color: toneColors[tone] }, align && { textAlign: align }, style]}
     />

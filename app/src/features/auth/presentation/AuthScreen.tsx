@@ -85,17 +85,23 @@ export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenP
     afterNextFrame(showRulesDialog);
   }, [guard, showRulesDialog]);
 
+  useEffect(() => void loadRememberedAccount(), [loadRememberedAccount]);
+
+  // Asked for once the form is on screen: the form never waits for this request or its HTTP client.
+  const formShown = !loadingRemembered;
   useEffect(() => {
-    void loadRememberedAccount();
-    new ApiClient()
-      .get('/support/config')
-      .then(brandLogoUrl)
-      .then(
-        (url) => guard.ifMounted(() => setLogoUrl(url)),
-        // Without the operator's logo the bundled one stays; nothing else depends on this answer.
-        () => undefined,
-      );
-  }, [guard, loadRememberedAccount]);
+    if (!formShown) return;
+    afterNextFrame(() =>
+      new ApiClient()
+        .get('/support/config')
+        .then(brandLogoUrl)
+        .then(
+          (url) => guard.ifMounted(() => setLogoUrl(url)),
+          // Without the operator's logo the bundled one stays; nothing else depends on this answer.
+          () => undefined,
+        ),
+    );
+  }, [formShown, guard]);
 
   useEffect(() => {
     const code = initialReferralCode?.trim().toUpperCase() ?? '';
