@@ -17,7 +17,7 @@ const RECENT_TRANSACTIONS = 5;
 type DashboardBanner = Pick<BannerRow, "public_id" | "title" | "subtitle" | "image_file" | "link_url">;
 
 // The home screen's independent reads in one statement: each is a scalar subquery.
-const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limit: number; administrator: number; now: string }>) =>
+const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; administrator: number; now: string }>) =>
   db.selectNoFrom((eb) => [
     eb
       .selectFrom("operator_settings")
@@ -44,7 +44,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
       .where("active", "=", 1)
       .as("banners"),
     eb
-      .selectFrom(newestLinesQuery(db, value("userId"), value("limit")).as("lines"))
+      .selectFrom(newestLinesQuery(db, value("userId"), RECENT_TRANSACTIONS).as("lines"))
       .select(
         jsonArrayText(
           db,
@@ -66,7 +66,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
 
 /** Settings, counts, balances, banners, the newest ledger lines and the upcoming obligations of one member, read together. */
 export async function readHomeFacts(db: Db, config: Config, userId: number, administrator: boolean, now: string) {
-  const [row] = await homeFactsQuery(db, { userId, limit: RECENT_TRANSACTIONS, administrator: administrator ? 1 : 0, now });
+  const [row] = await homeFactsQuery(db, { userId, administrator: administrator ? 1 : 0, now });
   return {
     settings: operatorSettingsFrom(config, parseJsonArray<StoredSetting>(row.settings)),
     notificationsUnread: toCount(row.notifications_unread),

@@ -27,7 +27,8 @@ export const memberPlans = compiledQuery((db, value: Bind<{ userId: number }>) =
       "policy_versions.content as terms_content",
     ])
     .where("memberships.user_id", "=", value("userId"))
-    .where("memberships.status", "<>", REMOVED)
+    // A literal: a bound value compared like a partial index's condition makes SQLite plan the statement at every run.
+    .where("memberships.status", "<>", sql.lit(REMOVED))
     .where("plans.hidden_at", "is", null)
     .orderBy("memberships.id", "desc"),
 );
@@ -67,7 +68,7 @@ export function upcomingObligationsList(db: Db, userId: number, now: string) {
     .where("contributions.confirmed_at", "is", null)
     .where("plan_rounds.opens_at", "<=", now)
     .orderBy("plan_rounds.due_at")
-    .limit(UPCOMING_LIMIT);
+    .limit(sql.lit(UPCOMING_LIMIT));
   return db.selectFrom(opened.as("opened")).select(jsonArrayText(db, jsonColumns(db, UPCOMING_FIELDS), sql.ref("due_at")).as("list"));
 }
 
