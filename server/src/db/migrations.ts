@@ -973,6 +973,23 @@ function auditLogSchema(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Every change of an operator setting, by any writer, tells every server process in its own
+ * transaction (NOTIFY is delivered at commit), so a process may keep the settings until told.
+ * SQLite serves one process, which sees its own commits.
+ */
+function operatorSettingsNotices(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== "postgres") return;
+      await sql`create function operator_settings_notify_change() returns trigger language plpgsql as $$
+        begin perform pg_notify('operator_settings_changed', ''); return null; end $$`.execute(db);
+      await sql`create trigger operator_settings_changed after insert or update or delete or truncate on operator_settings
+        for each statement execute function operator_settings_notify_change()`.execute(db);
+    },
+  };
+}
+
 function migrations(dialect: Dialect, dataDir: string): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(dialect),
@@ -994,6 +1011,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0016_reports_and_exports": reportsAndExports(dialect),
     "0017_admin_audit_log": auditLogSchema(dialect),
     "0018_reminders_and_deletions": remindersAndDeletions,
+    "0019_operator_settings_notices": operatorSettingsNotices(dialect),
   };
 }
 
