@@ -1,8 +1,12 @@
 import assert from "node:assert/strict";
 import { before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
+import { CompiledQuery } from "kysely";
+import { readHomeFacts } from "../src/dashboard/homeFacts.js";
+import { memberPlans } from "../src/plans/dashboardPlans.js";
 import { createNotification } from "../src/notifications/notifications.js";
-import { describeEachDialect } from "./support/harness.js";
+import { loadConfig } from "../src/config.js";
+import { describeEachDialect, TEST_ENV } from "./support/harness.js";
 import { API, userRow, type RegisteredMember } from "./support/members.js";
 import { activePlan, roundsOf } from "./support/plans.js";
 import { statementCounter } from "./support/statementCounter.js";
@@ -47,5 +51,36 @@ describeEachDialect("dashboard statements", (harness) => {
     const adminAnswer = await dashboard(admin);
     assert.equal(adminAnswer.statements, 3);
     assert.ok(adminAnswer.data.admin_metrics.overall_active_plans >= 1);
+  });
+});
+
+describeEachDialect("dashboard query plans", (harness) => {
+  /** The SQL texts of the dashboard's statements, as they are compiled. */
+  async function dashboardStatements(): Promise<CompiledQuery[]> {
+    const seen: CompiledQuery[] = [];
+    const executor = harness.database.db.getExecutor();
+    const watching = harness.database.db.withPlugin({
+      transformQuery: (args) => (seen.push(executor.compileQuery(args.node, args.queryId)), args.node),
+      transformResult: async (args) => args.result,
+    });
+    await readHomeFacts(watching, loadConfig({ ...TEST_ENV, DATA_DIR: harness.dataDir }), 1, true, harness.clock().toISOString());
+    await memberPlans(watching, { userId: 1 });
+    return seen;
+  }
+
+  test("on SQLite nothing the dashboard reads is scanned, and obligations are found from the member's memberships", async (t) => {
+    if (harness.dialect !== "sqlite") return t.skip("SQLite plans without statistics; PostgreSQL plans from its own");
+    await activePlan(harness, 2);
+    const lines: string[] = [];
+    for (const query of await dashboardStatements()) {
+      // Only literals shape SQLite's plan; the values of each run do not.
+      const values = query.parameters.map(() => null);
+      const plan = await harness.database.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, values));
+      lines.push(...plan.rows.map((row) => row.detail));
+    }
+    // Settings and banners are a handful of rows by design; everything else is searched by the member's keys.
+    const scans = lines.filter((line) => /^SCAN (?!operator_settings|banners|CONSTANT ROW|lines|opened|deposit_lines|payout_lines)/.test(line));
+    assert.deepEqual(scans, []);
+    assert.ok(lines.some((line) => /^SEARCH contributions USING INDEX contributions_membership_idx/.test(line)), lines.join("\n"));
   });
 });

@@ -3,7 +3,7 @@ import type { Config } from "../config.js";
 import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import { jsonArrayText, jsonColumns } from "../db/json.js";
-import { obligationsQuery, obligationView, type ObligationFacts } from "../contributions/contributions.js";
+import { obligationColumns, obligationView, type ObligationFacts } from "../contributions/contributions.js";
 import { REMOVED } from "./memberships.js";
 import { planView, shareUrl } from "./plans.js";
 
@@ -59,10 +59,16 @@ export type UpcomingObligation = ObligationFacts & {
 
 /** Unpaid obligations of opened rounds in the member's active plans, soonest due first, as one JSON array. */
 export function upcomingObligationsList(db: Db, userId: number, now: string) {
-  const opened = obligationsQuery(db)
-    .innerJoin("memberships", "memberships.id", "contributions.membership_id")
+  // From the member's memberships outward: SQLite, which keeps no statistics, would otherwise start from
+  // every unpaid obligation of the club (a cross join keeps the order on SQLite; PostgreSQL plans it freely).
+  const opened = db
+    .selectFrom("memberships")
+    .crossJoin("contributions")
+    .innerJoin("plan_rounds", "plan_rounds.id", "contributions.round_id")
     .innerJoin("plans", "plans.id", "contributions.plan_id")
+    .select(obligationColumns)
     .select(["plans.public_id as plan_public_id", "plans.name as plan_name", "plans.status as plan_status", "memberships.public_id as membership_public_id"])
+    .whereRef("contributions.membership_id", "=", "memberships.id")
     .where("memberships.user_id", "=", userId)
     .where("plans.status", "=", "active")
     .where("contributions.confirmed_at", "is", null)
