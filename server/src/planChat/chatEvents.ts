@@ -36,7 +36,7 @@ function localListeners() {
  */
 export function createPlanChatEvents(database: Database, notices: DatabaseNotices): PlanChatEvents {
   const local = localListeners();
-  if (database.dialect !== "postgres") {
+  if (database.dialect !== "postgres" || !database.connectionString) {
     return {
       changed: async (planPublicId) => local.dispatch(planPublicId),
       listen: local.listen,
