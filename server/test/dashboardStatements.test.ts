@@ -3,7 +3,6 @@ import { before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { CompiledQuery } from "kysely";
 import { readHomeFacts } from "../src/dashboard/homeFacts.js";
-import { memberPlans } from "../src/plans/dashboardPlans.js";
 import { createNotification } from "../src/notifications/notifications.js";
 import { loadConfig } from "../src/config.js";
 import { describeEachDialect, TEST_ENV } from "./support/harness.js";
@@ -26,14 +25,14 @@ describeEachDialect("dashboard statements", (harness) => {
     return { data: answer.body.data, statements: counter.count };
   };
 
-  test("a member of an active plan gets the whole answer from bearer authentication and two statements", async () => {
+  test("a member of an active plan gets the whole answer from bearer authentication and one statement", async () => {
     const { planId, members, admin } = await activePlan(harness, 2);
     const member = members[0];
     const row = await userRow(harness, member.publicId);
     await createNotification(harness.database.db, harness.clock, { userId: row.id, type: "test", title: "hello", body: "hello" });
 
     const { data, statements } = await dashboard(member);
-    assert.equal(statements, 3);
+    assert.equal(statements, 2);
     assert.equal(data.notifications_unread, 1);
     // The merged reads answer exactly what the plan and contribution screens answer.
     const plan = (await harness.get(`${API}/plans/${planId}`, { token: member.token })).body.data.plan;
@@ -49,7 +48,7 @@ describeEachDialect("dashboard statements", (harness) => {
     );
 
     const adminAnswer = await dashboard(admin);
-    assert.equal(adminAnswer.statements, 3);
+    assert.equal(adminAnswer.statements, 2);
     assert.ok(adminAnswer.data.admin_metrics.overall_active_plans >= 1);
   });
 });
@@ -64,7 +63,6 @@ describeEachDialect("dashboard query plans", (harness) => {
       transformResult: async (args) => args.result,
     });
     await readHomeFacts(watching, loadConfig({ ...TEST_ENV, DATA_DIR: harness.dataDir }), 1, true, harness.clock().toISOString());
-    await memberPlans(watching, { userId: 1 });
     return seen;
   }
 

@@ -6,7 +6,7 @@ import { jsonArrayText, jsonColumns, parseJsonArray } from "../db/json.js";
 import type { BannerRow } from "../db/tables.js";
 import { toCount } from "../db/values.js";
 import { toKobo } from "../money/kobo.js";
-import { upcomingObligationsList, type UpcomingObligation } from "../plans/dashboardPlans.js";
+import { memberPlansList, upcomingObligationsList, type MemberPlanRow, type UpcomingObligation } from "../plans/dashboardPlans.js";
 import { unreadNotificationsCount } from "../notifications/notifications.js";
 import { operatorSettingsFrom, type StoredSetting } from "../support/operatorSettings.js";
 import { ACTIVE } from "../users/accountStatus.js";
@@ -54,6 +54,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; admi
       )
       .as("recent_lines"),
     upcomingObligationsList(db, value("userId"), value("now")).as("upcoming"),
+    memberPlansList(db, value("userId")).as("member_plans"),
     // Only administrators see the club-wide figure; for others the condition is false before any row is read.
     eb
       .selectFrom("plans")
@@ -64,7 +65,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; admi
   ]),
 );
 
-/** Settings, counts, balances, banners, the newest ledger lines and the upcoming obligations of one member, read together. */
+/** Settings, counts, balances, banners, the newest ledger lines, the plans and the upcoming obligations of one member, read together. */
 export async function readHomeFacts(db: Db, config: Config, userId: number, administrator: boolean, now: string) {
   const [row] = await homeFactsQuery(db, { userId, administrator: administrator ? 1 : 0, now });
   return {
@@ -75,6 +76,7 @@ export async function readHomeFacts(db: Db, config: Config, userId: number, admi
     banners: parseJsonArray<DashboardBanner>(row.banners),
     recentTransactions: parseJsonArray<LedgerLine>(row.recent_lines).map(transactionView),
     upcomingObligations: parseJsonArray<UpcomingObligation>(row.upcoming),
+    memberPlans: parseJsonArray<MemberPlanRow>(row.member_plans),
     overallActivePlans: toCount(row.overall_active_plans),
   };
 }
