@@ -47,6 +47,7 @@ import { registerAccessRoutes } from "./access/routes.js";
 import { registerNotificationRoutes } from "./notifications/routes.js";
 import { createSettingsCipher } from "./security/settingsCipher.js";
 import { registerSupportRoutes } from "./support/routes.js";
+import { createSettingsCache } from "./support/settingsCache.js";
 import { registerSupportSettingsRoutes } from "./support/settingsRoutes.js";
 import { registerTicketRoutes } from "./support/ticketRoutes.js";
 import { registerWebClient } from "./web/webClient.js";
@@ -56,6 +57,7 @@ import { registerAuditRoutes } from "./audit/routes.js";
 import { DEPOSIT_PURPOSE, depositRecorder } from "./wallets/deposits.js";
 import { registerWalletRoutes } from "./wallets/routes.js";
 import { createPlanChatEvents } from "./planChat/chatEvents.js";
+import { createDatabaseNotices } from "./db/databaseNotices.js";
 import { DEFAULT_LIVE_TIMINGS, LIVE_MAX_FRAME_BYTES, registerLiveRoutes, type LiveTimings } from "./planChat/liveRoutes.js";
 import { registerPlanChatRoutes } from "./planChat/routes.js";
 import type { Agent } from "node:https";
@@ -181,9 +183,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     confirmPassword: createPasswordConfirmation(ctx),
   };
   const { authenticate } = services;
-  const chatEvents = createPlanChatEvents(database, app.log);
-  app.addHook("onReady", () => chatEvents.start());
-  app.addHook("onClose", () => chatEvents.close());
+  const notices = createDatabaseNotices(database, app.log);
+  const chatEvents = createPlanChatEvents(database, notices);
+  const settingsCache = createSettingsCache(database, config, notices);
+  app.addHook("onReady", () => notices.start());
+  app.addHook("onClose", async () => {
+    settingsCache.close();
+    await notices.close();
+  });
   await app.register(websocket, { options: { maxPayload: LIVE_MAX_FRAME_BYTES } });
 
   const pushOutbox = createPush(ctx, (line) => app.log.warn(line), deps.pushAgent);
@@ -214,7 +221,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await api.register(compress, { threshold: 1024, encodings: ["gzip", "deflate"] });
       registerAuthRoutes(api, ctx, authenticate);
       registerTransactionPinRoutes(api, ctx, authenticate, services.confirmPassword);
-      registerSupportRoutes(api, ctx);
+      registerSupportRoutes(api, ctx, settingsCache);
       registerDashboardRoutes(api, ctx, authenticate);
       registerRegistrationFeeRoutes(api, ctx, authenticate, payments);
       await registerPaymentCallbackRoute(api, payments);

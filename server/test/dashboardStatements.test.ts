@@ -1,8 +1,11 @@
 import assert from "node:assert/strict";
 import { before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
+import { CompiledQuery } from "kysely";
+import { readHomeFacts } from "../src/dashboard/homeFacts.js";
 import { createNotification } from "../src/notifications/notifications.js";
-import { describeEachDialect } from "./support/harness.js";
+import { loadConfig } from "../src/config.js";
+import { describeEachDialect, TEST_ENV } from "./support/harness.js";
 import { API, userRow, type RegisteredMember } from "./support/members.js";
 import { activePlan, roundsOf } from "./support/plans.js";
 import { statementCounter } from "./support/statementCounter.js";
@@ -22,14 +25,14 @@ describeEachDialect("dashboard statements", (harness) => {
     return { data: answer.body.data, statements: counter.count };
   };
 
-  test("a member of an active plan gets the whole answer from bearer authentication and two statements", async () => {
+  test("a member of an active plan gets the whole answer from bearer authentication and one statement", async () => {
     const { planId, members, admin } = await activePlan(harness, 2);
     const member = members[0];
     const row = await userRow(harness, member.publicId);
     await createNotification(harness.database.db, harness.clock, { userId: row.id, type: "test", title: "hello", body: "hello" });
 
     const { data, statements } = await dashboard(member);
-    assert.equal(statements, 3);
+    assert.equal(statements, 2);
     assert.equal(data.notifications_unread, 1);
     // The merged reads answer exactly what the plan and contribution screens answer.
     const plan = (await harness.get(`${API}/plans/${planId}`, { token: member.token })).body.data.plan;
@@ -45,7 +48,37 @@ describeEachDialect("dashboard statements", (harness) => {
     );
 
     const adminAnswer = await dashboard(admin);
-    assert.equal(adminAnswer.statements, 3);
+    assert.equal(adminAnswer.statements, 2);
     assert.ok(adminAnswer.data.admin_metrics.overall_active_plans >= 1);
+  });
+});
+
+describeEachDialect("dashboard query plans", (harness) => {
+  /** The SQL texts of the dashboard's statements, as they are compiled. */
+  async function dashboardStatements(): Promise<CompiledQuery[]> {
+    const seen: CompiledQuery[] = [];
+    const executor = harness.database.db.getExecutor();
+    const watching = harness.database.db.withPlugin({
+      transformQuery: (args) => (seen.push(executor.compileQuery(args.node, args.queryId)), args.node),
+      transformResult: async (args) => args.result,
+    });
+    await readHomeFacts(watching, loadConfig({ ...TEST_ENV, DATA_DIR: harness.dataDir }), 1, true, harness.clock().toISOString());
+    return seen;
+  }
+
+  test("on SQLite nothing the dashboard reads is scanned, and obligations are found from the member's memberships", async (t) => {
+    if (harness.dialect !== "sqlite") return t.skip("SQLite plans without statistics; PostgreSQL plans from its own");
+    await activePlan(harness, 2);
+    const lines: string[] = [];
+    for (const query of await dashboardStatements()) {
+      // Only literals shape SQLite's plan; the values of each run do not.
+      const values = query.parameters.map(() => null);
+      const plan = await harness.database.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, values));
+      lines.push(...plan.rows.map((row) => row.detail));
+    }
+    // Settings and banners are a handful of rows by design; everything else is searched by the member's keys.
+    const scans = lines.filter((line) => /^SCAN (?!operator_settings|banners|CONSTANT ROW|lines|opened|deposit_lines|payout_lines)/.test(line));
+    assert.deepEqual(scans, []);
+    assert.ok(lines.some((line) => /^SEARCH contributions USING INDEX contributions_membership_idx/.test(line)), lines.join("\n"));
   });
 });

@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { Harness } from "./support/harness.js";
-import { API, GOOD_PASSWORD, registerMember } from "./support/members.js";
+import { API, GOOD_PASSWORD, registerMember, signedInAdmin } from "./support/members.js";
 import { databaseOf, refusedStart, startServer, type ServerProcess } from "./support/serverProcess.js";
+import { SUPPORT_SETTINGS } from "./support/supportSettings.js";
 import { TICKET } from "./support/tickets.js";
 import { multipartBody, smallPhoto } from "./support/uploads.js";
 import { WRONG_SETTINGS_KEY } from "../src/security/settingsKeyCheck.js";
@@ -122,6 +123,37 @@ describe("two server processes on one PostgreSQL database", { skip }, () => {
     assert.equal(posted.status, 201, JSON.stringify(posted.body));
     assert.deepEqual(await nudged, { type: "plan_chat.changed", plan_public_id: plan.planId });
     socket.close();
+  });
+
+  test("a support setting changed through one process, or straight in the database, is served by both at once", async () => {
+    const admin = await signedInAdmin(harness);
+    const phoneOf = async (server: ServerProcess) => (await send(server, "GET", "/support/config")).body.data.support.phone;
+    const servedBy = async (server: ServerProcess, phone: string) => {
+      // The other process hears of the change at its commit; a short poll covers the delivery.
+      for (let tries = 0; tries < 40 && (await phoneOf(server)) !== phone; tries += 1) await new Promise((done) => setTimeout(done, 25));
+      return phoneOf(server);
+    };
+    const save = (server: ServerProcess, phone: string) =>
+      send(server, "PUT", "/admin/settings/support-contacts", {
+        token: admin.token,
+        headers: { "content-type": "application/json" },
+        body: Buffer.from(JSON.stringify({ ...SUPPORT_SETTINGS, phone })),
+      });
+
+    for (const [writer, reader, phone] of [[a, b, "+2348000000201"], [b, a, "+2348000000202"]] as const) {
+      // Both have read (and may keep) the settings before the change.
+      await Promise.all([phoneOf(a), phoneOf(b)]);
+      assert.equal((await save(writer, phone)).status, 200);
+      assert.equal(await phoneOf(writer), phone, "the writer answers its own change");
+      assert.equal(await servedBy(reader, phone), phone, "the other process answers the change");
+    }
+
+    await harness.database.db
+      .updateTable("operator_settings")
+      .set({ value: JSON.stringify("+2348000000203") })
+      .where("key", "=", "support_phone")
+      .execute();
+    assert.deepEqual(await Promise.all([servedBy(a, "+2348000000203"), servedBy(b, "+2348000000203")]), ["+2348000000203", "+2348000000203"]);
   });
 
   test("a third process with another settings key refuses to start, saying which key to share", async () => {

@@ -12,7 +12,7 @@ import { isPayable, obligationStatus, planNow } from "./obligationStatus.js";
 import { isUniqueViolation } from "../db/values.js";
 
 /** An obligation with the times of its round. */
-const obligationColumns = [
+export const obligationColumns = [
   "contributions.id",
   "contributions.public_id",
   "contributions.plan_id",

@@ -6,7 +6,7 @@ import { jsonArrayText, jsonColumns, parseJsonArray } from "../db/json.js";
 import type { BannerRow } from "../db/tables.js";
 import { toCount } from "../db/values.js";
 import { toKobo } from "../money/kobo.js";
-import { upcomingObligationsList, type UpcomingObligation } from "../plans/dashboardPlans.js";
+import { memberPlansList, upcomingObligationsList, type MemberPlanRow, type UpcomingObligation } from "../plans/dashboardPlans.js";
 import { unreadNotificationsCount } from "../notifications/notifications.js";
 import { operatorSettingsFrom, type StoredSetting } from "../support/operatorSettings.js";
 import { ACTIVE } from "../users/accountStatus.js";
@@ -17,7 +17,7 @@ const RECENT_TRANSACTIONS = 5;
 type DashboardBanner = Pick<BannerRow, "public_id" | "title" | "subtitle" | "image_file" | "link_url">;
 
 // The home screen's independent reads in one statement: each is a scalar subquery.
-const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limit: number; administrator: number; now: string }>) =>
+const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; administrator: number; now: string }>) =>
   db.selectNoFrom((eb) => [
     eb
       .selectFrom("operator_settings")
@@ -44,7 +44,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
       .where("active", "=", 1)
       .as("banners"),
     eb
-      .selectFrom(newestLinesQuery(db, value("userId"), value("limit")).as("lines"))
+      .selectFrom(newestLinesQuery(db, value("userId"), RECENT_TRANSACTIONS).as("lines"))
       .select(
         jsonArrayText(
           db,
@@ -54,6 +54,7 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
       )
       .as("recent_lines"),
     upcomingObligationsList(db, value("userId"), value("now")).as("upcoming"),
+    memberPlansList(db, value("userId")).as("member_plans"),
     // Only administrators see the club-wide figure; for others the condition is false before any row is read.
     eb
       .selectFrom("plans")
@@ -64,9 +65,9 @@ const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ userId: number; limi
   ]),
 );
 
-/** Settings, counts, balances, banners, the newest ledger lines and the upcoming obligations of one member, read together. */
+/** Settings, counts, balances, banners, the newest ledger lines, the plans and the upcoming obligations of one member, read together. */
 export async function readHomeFacts(db: Db, config: Config, userId: number, administrator: boolean, now: string) {
-  const [row] = await homeFactsQuery(db, { userId, limit: RECENT_TRANSACTIONS, administrator: administrator ? 1 : 0, now });
+  const [row] = await homeFactsQuery(db, { userId, administrator: administrator ? 1 : 0, now });
   return {
     settings: operatorSettingsFrom(config, parseJsonArray<StoredSetting>(row.settings)),
     notificationsUnread: toCount(row.notifications_unread),
@@ -75,6 +76,7 @@ export async function readHomeFacts(db: Db, config: Config, userId: number, admi
     banners: parseJsonArray<DashboardBanner>(row.banners),
     recentTransactions: parseJsonArray<LedgerLine>(row.recent_lines).map(transactionView),
     upcomingObligations: parseJsonArray<UpcomingObligation>(row.upcoming),
+    memberPlans: parseJsonArray<MemberPlanRow>(row.member_plans),
     overallActivePlans: toCount(row.overall_active_plans),
   };
 }

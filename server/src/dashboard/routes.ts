@@ -10,7 +10,7 @@ import { bannerView } from "../banners/banners.js";
 import type { OperatorSettings } from "../support/operatorSettings.js";
 import { registrationFeeSettled } from "../users/accountStatus.js";
 import { transactionPinSet } from "../users/userViews.js";
-import { dashboardPlansView, memberPlans } from "../plans/dashboardPlans.js";
+import { dashboardPlansView } from "../plans/dashboardPlans.js";
 import { readHomeFacts } from "./homeFacts.js";
 
 function dashboardUser(user: UserRow, access: Access, settings: OperatorSettings) {
@@ -51,7 +51,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, a
     const { user, access } = signedIn(request);
     const administrator = isAdministrator(access.roles);
     const now = ctx.clock().toISOString();
-    const [facts, memberships] = await Promise.all([readHomeFacts(ctx.db, ctx.config, user.id, administrator, now), memberPlans(ctx.db, { userId: user.id })]);
+    const facts = await readHomeFacts(ctx.db, ctx.config, user.id, administrator, now);
     const { settings, balances } = facts;
     return envelope({
       user: dashboardUser(user, access, settings),
@@ -62,7 +62,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, a
         payout: { balance: formatKobo(balances.payout), withdrawable: true },
       },
       notifications_unread: facts.notificationsUnread,
-      ...dashboardPlansView(ctx.config, memberships, facts.upcomingObligations, now),
+      ...dashboardPlansView(ctx.config, facts.memberPlans, facts.upcomingObligations, now),
       banners: facts.banners.map((banner) => bannerView(ctx.config, banner)),
       recent_transactions: facts.recentTransactions,
       referral_code: user.referral_code,

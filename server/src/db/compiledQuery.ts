@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from "kysely";
 import type { Db } from "./database.js";
+import { prepareOnEveryConnection } from "./preparedStatements.js";
 
 /** Stands where a value of each run goes while the query is built. */
 class Slot {
@@ -12,6 +13,7 @@ export type Bind<Values> = <K extends keyof Values & string>(name: K) => Values[
 /**
  * A query built and compiled once per database handle; each run only binds its values. Building
  * with the query builder costs more than the statement itself for the small reads of every request.
+ * On PostgreSQL the text is also prepared once per connection, so it is not parsed and planned at every run.
  */
 export function compiledQuery<Row, Values extends Record<string, unknown> = Record<never, never>>(
   build: (db: Db, value: Bind<Values>) => Compilable<Row>,
@@ -22,6 +24,7 @@ export function compiledQuery<Row, Values extends Record<string, unknown> = Reco
     let query = compiled.get(db);
     if (!query) {
       query = build(db, slot).compile();
+      prepareOnEveryConnection(query.sql);
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((parameter) => (parameter instanceof Slot ? values[parameter.name] : parameter));

@@ -3,6 +3,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import type { Tables } from "./tables.js";
+import { withPreparedStatements } from "./preparedStatements.js";
 import { withStatementCache } from "./statementCache.js";
 import { CommitSignals, signallingDialect } from "./commitSignals.js";
 
@@ -27,7 +28,7 @@ export function openPostgres(connectionString: string): Database {
     const created = new pg.Pool({ connectionString, max: 10 });
     // An idle connection that drops (server restart, network) must not take the process down.
     created.on("error", (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    return created;
+    return withPreparedStatements(created);
   };
   const commits = new CommitSignals();
   const db = new Kysely<Tables>({ dialect: signallingDialect(new PostgresDialect({ pool }), commits) });

@@ -973,6 +973,23 @@ function auditLogSchema(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * Every change of an operator setting, by any writer, tells every server process in its own
+ * transaction (NOTIFY is delivered at commit), so a process may keep the settings until told.
+ * SQLite serves one process, which sees its own commits.
+ */
+function operatorSettingsNotices(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== "postgres") return;
+      await sql`create function operator_settings_notify_change() returns trigger language plpgsql as $$
+        begin perform pg_notify('operator_settings_changed', ''); return null; end $$`.execute(db);
+      await sql`create trigger operator_settings_changed after insert or update or delete or truncate on operator_settings
+        for each statement execute function operator_settings_notify_change()`.execute(db);
+    },
+  };
+}
+
 /** Exports page by id among the rows that count: without the id after the filter columns each batch sorts every matching row. */
 const exportKeysetIndexes: Migration = {
   async up(db: AnyDb) {
@@ -1002,6 +1019,7 @@ function migrations(dialect: Dialect, dataDir: string): Record<string, Migration
     "0016_reports_and_exports": reportsAndExports(dialect),
     "0017_admin_audit_log": auditLogSchema(dialect),
     "0018_reminders_and_deletions": remindersAndDeletions,
+    "0019_operator_settings_notices": operatorSettingsNotices(dialect),
     "0020_export_keyset_indexes": exportKeysetIndexes,
   };
 }

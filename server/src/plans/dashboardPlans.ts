@@ -1,23 +1,45 @@
 import { sql } from "kysely";
 import type { Config } from "../config.js";
-import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
+import type { MembershipRow } from "../db/tables.js";
 import { jsonArrayText, jsonColumns } from "../db/json.js";
-import { obligationsQuery, obligationView, type ObligationFacts } from "../contributions/contributions.js";
+import { obligationColumns, obligationView, type ObligationFacts } from "../contributions/contributions.js";
 import { REMOVED } from "./memberships.js";
-import { planView, shareUrl } from "./plans.js";
+import { PLAN_VIEW_COLUMNS, planView, shareUrl, type PlanViewRow } from "./plans.js";
 
 const UPCOMING_LIMIT = 10;
 
-// Each membership with its plan, payout place and the plan's terms: one statement.
-export const memberPlans = compiledQuery((db, value: Bind<{ userId: number }>) =>
-  db
+const MEMBER_PLAN_FIELDS = [
+  ...PLAN_VIEW_COLUMNS,
+  "membership_public_id",
+  "membership_number",
+  "membership_status",
+  "position_number",
+  "terms_id",
+  "terms_title",
+  "terms_content",
+] as const;
+
+export type MemberPlanRow = PlanViewRow &
+  Pick<MembershipRow, "membership_number"> & {
+    membership_public_id: string;
+    membership_status: string;
+    position_number: number | null;
+    terms_id: number | null;
+    terms_title: string | null;
+    terms_content: string | null;
+  };
+
+/** Each membership with its plan, payout place and the plan's terms, newest first, as one JSON array. */
+export function memberPlansList(db: Db, userId: number) {
+  const rows = db
     .selectFrom("memberships")
     .innerJoin("plans", "plans.id", "memberships.plan_id")
     .leftJoin("payout_positions", "payout_positions.membership_id", "memberships.id")
     .leftJoin("policy_versions", "policy_versions.id", "plans.terms_version_id")
     .selectAll("plans")
     .select([
+      "memberships.id as membership_id",
       "memberships.public_id as membership_public_id",
       "memberships.membership_number",
       "memberships.status as membership_status",
@@ -26,13 +48,12 @@ export const memberPlans = compiledQuery((db, value: Bind<{ userId: number }>) =
       "policy_versions.title as terms_title",
       "policy_versions.content as terms_content",
     ])
-    .where("memberships.user_id", "=", value("userId"))
-    .where("memberships.status", "<>", REMOVED)
-    .where("plans.hidden_at", "is", null)
-    .orderBy("memberships.id", "desc"),
-);
-
-type MemberPlanRow = Awaited<ReturnType<typeof memberPlans>>[number];
+    .where("memberships.user_id", "=", userId)
+    // A literal: a bound value compared like a partial index's condition makes SQLite plan the statement at every run.
+    .where("memberships.status", "<>", sql.lit(REMOVED))
+    .where("plans.hidden_at", "is", null);
+  return db.selectFrom(rows.as("member_plans")).select(jsonArrayText(db, jsonColumns(db, MEMBER_PLAN_FIELDS), sql`membership_id desc`).as("list"));
+}
 
 const UPCOMING_FIELDS = [
   "public_id",
@@ -58,16 +79,22 @@ export type UpcomingObligation = ObligationFacts & {
 
 /** Unpaid obligations of opened rounds in the member's active plans, soonest due first, as one JSON array. */
 export function upcomingObligationsList(db: Db, userId: number, now: string) {
-  const opened = obligationsQuery(db)
-    .innerJoin("memberships", "memberships.id", "contributions.membership_id")
+  // From the member's memberships outward: SQLite, which keeps no statistics, would otherwise start from
+  // every unpaid obligation of the club (a cross join keeps the order on SQLite; PostgreSQL plans it freely).
+  const opened = db
+    .selectFrom("memberships")
+    .crossJoin("contributions")
+    .innerJoin("plan_rounds", "plan_rounds.id", "contributions.round_id")
     .innerJoin("plans", "plans.id", "contributions.plan_id")
+    .select(obligationColumns)
     .select(["plans.public_id as plan_public_id", "plans.name as plan_name", "plans.status as plan_status", "memberships.public_id as membership_public_id"])
+    .whereRef("contributions.membership_id", "=", "memberships.id")
     .where("memberships.user_id", "=", userId)
     .where("plans.status", "=", "active")
     .where("contributions.confirmed_at", "is", null)
     .where("plan_rounds.opens_at", "<=", now)
     .orderBy("plan_rounds.due_at")
-    .limit(UPCOMING_LIMIT);
+    .limit(sql.lit(UPCOMING_LIMIT));
   return db.selectFrom(opened.as("opened")).select(jsonArrayText(db, jsonColumns(db, UPCOMING_FIELDS), sql.ref("due_at")).as("list"));
 }
 

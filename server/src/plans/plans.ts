@@ -44,12 +44,50 @@ export async function termsVersions(db: Db, plans: readonly PlanRow[]): Promise<
   return new Map(rows.map((row) => [row.id, row]));
 }
 
-function foodstuffPackage(plan: PlanRow): unknown {
+function foodstuffPackage(plan: Pick<PlanRow, "foodstuff_package">): unknown {
   return plan.foodstuff_package === null ? null : JSON.parse(plan.foodstuff_package);
 }
 
+/** The columns a plan's view is made of. */
+export const PLAN_VIEW_COLUMNS = [
+  "public_id",
+  "name",
+  "description",
+  "plan_category",
+  "contribution_amount_kobo",
+  "currency",
+  "contribution_frequency",
+  "duration_value",
+  "duration_unit",
+  "total_members",
+  "total_rounds",
+  "memberships_count",
+  "status",
+  "join_enabled",
+  "chat_enabled",
+  "is_shareable",
+  "payout_order_locked",
+  "registration_opens_at",
+  "registration_closes_at",
+  "starts_at",
+  "grace_period_hours",
+  "late_penalty_type",
+  "late_penalty_value_kobo",
+  "payout_mode",
+  "minimum_kyc_status",
+  "terms_version_id",
+  "foodstuff_package",
+  "activated_at",
+  "created_at",
+  "pool_balance_kobo",
+  "cancelled_at",
+  "completed_at",
+] as const satisfies ReadonlyArray<keyof PlanRow>;
+
+export type PlanViewRow = Pick<PlanRow, (typeof PLAN_VIEW_COLUMNS)[number]>;
+
 /** A plan as every reader sees it; administrators also get the pool balance. */
-export function planView(config: Config, plan: PlanRow, terms: Pick<PolicyVersionRow, "id" | "title" | "content"> | undefined, forAdmin = false) {
+export function planView(config: Config, plan: PlanViewRow, terms: Pick<PolicyVersionRow, "id" | "title" | "content"> | undefined, forAdmin = false) {
   return {
     public_id: plan.public_id,
     name: plan.name,

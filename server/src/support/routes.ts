@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
 import { envelope } from "../http/envelope.js";
 import { listPublishedFaqs } from "./faqs.js";
-import { readOperatorSettings, type OperatorSettings } from "./operatorSettings.js";
+import type { OperatorSettings } from "./operatorSettings.js";
+import type { SettingsCache } from "./settingsCache.js";
 
 /** The public support configuration: contact lines, brand, switches. Nothing secret. */
 export function supportConfigView(settings: OperatorSettings) {
@@ -33,7 +34,7 @@ export function supportConfigView(settings: OperatorSettings) {
 }
 
 /** Public: the sign-in screen shows the contact lines before anyone signs in. */
-export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get("/support/config", async () => envelope(supportConfigView(await readOperatorSettings(ctx.db, ctx.config))));
+export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext, settings: SettingsCache): void {
+  app.get("/support/config", async () => envelope(supportConfigView(await settings.read())));
   app.get("/support/faqs", async () => envelope({ faqs: await listPublishedFaqs(ctx.db) }));
 }

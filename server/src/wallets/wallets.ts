@@ -13,7 +13,10 @@ export function walletBalanceOf(db: Db, userId: number, walletType: typeof DEPOS
   return db.selectFrom("wallets").select("balance_kobo").where("user_id", "=", userId).where("wallet_type", "=", walletType);
 }
 
-/** One wallet's newest lines, read backwards along its (wallet_id, id) index: ids follow the order of writing. */
+/**
+ * One wallet's newest lines, read backwards along its (wallet_id, id) index: ids follow the order of writing.
+ * The limit is written into the SQL: SQLite plans a statement with a bound LIMIT again at every run.
+ */
 function newestLinesOf(db: Db, userId: number, walletType: string, limit: number) {
   return db
     .selectFrom("wallet_ledger_entries")
@@ -22,7 +25,7 @@ function newestLinesOf(db: Db, userId: number, walletType: string, limit: number
       eb.selectFrom("wallets").select("id").where("user_id", "=", userId).where("wallet_type", "=", walletType),
     )
     .orderBy("id", "desc")
-    .limit(limit);
+    .limit(sql.lit(limit));
 }
 
 /** Each wallet's newest lines, merged: the member's whole ledger is never sorted. */
@@ -32,7 +35,7 @@ export function newestLinesQuery(db: Db, userId: number, limit: number) {
     .selectAll()
     .unionAll(db.selectFrom(newestLinesOf(db, userId, PAYOUT, limit).as("payout_lines")).selectAll())
     .orderBy("id", "desc")
-    .limit(limit);
+    .limit(sql.lit(limit));
 }
 
 export interface LedgerLine {
