@@ -49,7 +49,8 @@ export function AppButton({ label, onPress, variant = 'primary', icon, busy = fa
     >
       <View style={styles.content}>
         {busy ? (
-          <ActivityIndicator size="small" color={color} />
+          // The button itself tells that it is busy.
+          <ActivityIndicator size="small" color={color} aria-hidden />
         ) : (
           icon && <AppIcon name={icon} size={20} color={color} />
         )}

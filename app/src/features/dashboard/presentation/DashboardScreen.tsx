@@ -92,7 +92,7 @@ export function DashboardScreen({ data }: DashboardScreenProps) {
     if (shown === undefined) {
       return (
         <View style={styles.progress}>
-          <ActivityIndicator size="large" color={AppColors.primary} />
+          <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Loading" />
         </View>
       );
     }

@@ -321,7 +321,8 @@ export function PlanChatScreen({ planPublicId, membershipPublicId, title, shareU
           accessibilityState={{ disabled: !canSend, busy: sending }}
           style={[styles.send, !canSend && styles.sendDisabled]}
         >
-          {sending ? <ActivityIndicator size="small" color={AppColors.page} /> : <AppIcon name="send" size={22} color={AppColors.page} />}
+          {/* The button itself tells that it is busy. */}
+          {sending ? <ActivityIndicator size="small" color={AppColors.page} aria-hidden /> : <AppIcon name="send" size={22} color={AppColors.page} />}
         </Pressable>
       </View>
       <PlanChatMembersSheet members={sheetMembers} adminMode={adminMode} onDismiss={() => setSheetMembers(null)} />
