@@ -69,6 +69,26 @@ journey('on a slow phone network the brand shows while the bundle is still loadi
   await showsNo(launchScreen(page));
 });
 
+journey('the sign-in form shows in the app\'s faces, fetched from content-named files kept for a year', async ({ page }) => {
+  const fontAnswers: Response[] = [];
+  page.on('response', (answer) => {
+    if (new URL(answer.url()).pathname.endsWith('.woff2')) fontAnswers.push(answer);
+  });
+  await page.goto('/');
+  await shows(field(page, 'Email or phone'));
+  const families = ['InstrumentSans_400Regular', 'InstrumentSans_500Medium', 'InstrumentSans_600SemiBold', 'InstrumentSans_700Bold', 'AppIcons'];
+  const loaded = await page.evaluate(async (names) => {
+    await document.fonts.ready;
+    return names.filter((name) => [...document.fonts].some((face) => face.family.replace(/["']/g, '') === name && face.status === 'loaded'));
+  }, families);
+  assert.deepEqual(loaded, families);
+  assert.ok(fontAnswers.length > 0);
+  for (const answer of fontAnswers) {
+    assert.match(new URL(answer.url()).pathname, /^\/assets\/fonts\/\w+\.[0-9a-f]{32}\.woff2$/);
+    assert.equal(answer.headers()['cache-control'], immutable);
+  }
+});
+
 journey('installable: the manifest names the app, its colours and its home-screen icons', async ({ page, baseUrl }) => {
   await page.goto('/');
   const manifestPath = await page.locator('link[rel="manifest"]').getAttribute('href');

@@ -1,6 +1,6 @@
 // Exports the web client into app/dist, skipping the export when the sources
 // and build settings are unchanged since the last export made here. The export
-// gets its app shell (manifest, icons, offline page, service worker) and a
+// gets its fonts as @font-face rules, its app shell (manifest, icons, offline page, service worker) and a
 // compressed copy of each text file.
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -9,6 +9,7 @@ import { writeAppShell } from './appShell.mjs';
 import { inputsHash, isBuiltFrom, writeStamp } from './buildStamp.mjs';
 import { compressBuild } from './compressBuild.mjs';
 import { appDir } from './paths.mjs';
+import { writeWebFonts } from './webFonts.mjs';
 
 export const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
@@ -25,7 +26,7 @@ const inputs = [
   'metro.config.js',
   'package.json',
   'tsconfig.json',
-  ...['webBuild.mjs', 'appShell.mjs', 'compressBuild.mjs'].map((name) => join('..', 'scripts', 'lib', name)),
+  ...['webBuild.mjs', 'webFonts.mjs', 'appShell.mjs', 'compressBuild.mjs'].map((name) => join('..', 'scripts', 'lib', name)),
 ];
 const buildSettings = ['ZARVO_API_BASE_URL', 'ZARVO_SITE_BASE_URL', 'ZARVO_APPLICATION_ID'];
 
@@ -45,6 +46,7 @@ export async function ensureWebBuild({ env = process.env, output = 'inherit', lo
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`The web export finished but ${join(distDir, 'index.html')} is missing.`);
   }
+  writeWebFonts(distDir);
   await writeAppShell(distDir, hash.slice(0, 16));
   await compressBuild(distDir);
   writeStamp(stampFile, hash);

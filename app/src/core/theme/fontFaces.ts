@@ -8,6 +8,3 @@ export const fontFaces = {
   [InstrumentSans.bold]: require('@expo-google-fonts/instrument-sans/700Bold/InstrumentSans_700Bold.ttf'),
   [appIconFontFamily]: require('../../../assets/fonts/AppIcons.ttf'),
 };
-
-/** A phone reads its fonts from the app itself, so waiting for them costs nothing noticeable. */
-export const firstPaintWaitsForFonts = true;

@@ -1,12 +1,12 @@
 import { useFonts } from 'expo-font';
 
-import { firstPaintWaitsForFonts, fontFaces } from './fontFaces';
+import { fontFaces } from './fontFaces';
 
 /**
- * True once the first screen may render: at once where the faces swap in as they arrive, else once
- * they are ready or failed to load (the system face serves then).
+ * True once the first screen may render: once the faces are ready or failed to load (the system face
+ * serves then). A phone reads them from the app itself, so the wait costs nothing noticeable.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontFaces);
-  return !firstPaintWaitsForFonts || loaded || error !== null;
+  return loaded || error !== null;
 }
