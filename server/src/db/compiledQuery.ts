@@ -1,6 +1,14 @@
 import type { Compilable, CompiledQuery } from "kysely";
 import type { Db } from "./database.js";
 import { prepareOnEveryConnection } from "./preparedStatements.js";
+import type { DirectRead } from "./statementCache.js";
+
+/** Database handles (never a transaction's) whose reads may skip the driver's queue. */
+const directReaders = new WeakMap<Db, DirectRead>();
+
+export function allowDirectReads(db: Db, read: DirectRead): void {
+  directReaders.set(db, read);
+}
 
 /** Stands where a value of each run goes while the query is built. */
 class Slot {
@@ -28,6 +36,8 @@ export function compiledQuery<Row, Values extends Record<string, unknown> = Reco
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((parameter) => (parameter instanceof Slot ? values[parameter.name] : parameter));
+    const direct = directReaders.get(db)?.(query.sql, parameters);
+    if (direct) return direct as Row[];
     const { rows } = await db.executeQuery<Row>({ ...query, parameters });
     return rows;
   };

@@ -4,7 +4,8 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import type { Tables } from "./tables.js";
 import { withPreparedStatements } from "./preparedStatements.js";
-import { withStatementCache } from "./statementCache.js";
+import { directReads, withStatementCache } from "./statementCache.js";
+import { allowDirectReads } from "./compiledQuery.js";
 import { CommitSignals, signallingDialect } from "./commitSignals.js";
 
 export type Dialect = "sqlite" | "postgres";
@@ -59,7 +60,9 @@ export function openSqlite(file: string): Database {
   // Sorts and merged subqueries of every request are small; a temporary file for each costs more than the query.
   sqlite.pragma("temp_store = MEMORY");
   const commits = new CommitSignals();
-  const db = new Kysely<Tables>({ dialect: signallingDialect(new SqliteDialect({ database: withStatementCache(sqlite) }), commits) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Tables>({ dialect: signallingDialect(new SqliteDialect({ database: statements }), commits) });
+  allowDirectReads(db, directReads(sqlite, statements));
   return { db, dialect: "sqlite", commits, close: () => db.destroy() };
 }
 

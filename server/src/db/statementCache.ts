@@ -33,3 +33,19 @@ export function withStatementCache(file: SqliteFile, capacity = STATEMENT_CACHE_
     },
   };
 }
+
+/** Runs a read at once, or answers undefined when it must wait its turn with the driver. */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+/**
+ * Reads of the single SQLite connection run synchronously while no transaction is open on it:
+ * queueing behind the driver's lock and its promises costs more than the read itself. During
+ * another caller's transaction the read would see that transaction's uncommitted rows, so it waits.
+ */
+export function directReads(file: SqliteFile, cache: SqliteDatabase): DirectRead {
+  return (sql, parameters) => {
+    if (file.inTransaction) return undefined;
+    const statement = cache.prepare(sql) as Statement;
+    return statement.reader ? statement.all(parameters) : undefined;
+  };
+}
