@@ -222,7 +222,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       registerAuthRoutes(api, ctx, authenticate);
       registerTransactionPinRoutes(api, ctx, authenticate, services.confirmPassword);
       registerSupportRoutes(api, ctx, settingsCache);
-      registerDashboardRoutes(api, ctx, authenticate);
+      registerDashboardRoutes(api, ctx);
       registerRegistrationFeeRoutes(api, ctx, authenticate, payments);
       await registerPaymentCallbackRoute(api, payments);
       registerProfileRoutes(api, ctx, authenticate);

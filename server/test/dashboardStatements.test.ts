@@ -2,11 +2,12 @@ import assert from "node:assert/strict";
 import { before, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { CompiledQuery } from "kysely";
-import { readHomeFacts } from "../src/dashboard/homeFacts.js";
+import { readHomeFactsOfBearer } from "../src/dashboard/homeFacts.js";
+import { sha256 } from "../src/security/secrets.js";
 import { createNotification } from "../src/notifications/notifications.js";
 import { loadConfig } from "../src/config.js";
 import { describeEachDialect, TEST_ENV } from "./support/harness.js";
-import { API, userRow, type RegisteredMember } from "./support/members.js";
+import { API, registerMember, userRow, type RegisteredMember } from "./support/members.js";
 import { activePlan, roundsOf } from "./support/plans.js";
 import { statementCounter } from "./support/statementCounter.js";
 
@@ -25,14 +26,16 @@ describeEachDialect("dashboard statements", (harness) => {
     return { data: answer.body.data, statements: counter.count };
   };
 
-  test("a member of an active plan gets the whole answer from bearer authentication and one statement", async () => {
+  test("a member of an active plan gets the whole answer, token check included, from one statement", async () => {
     const { planId, members, admin } = await activePlan(harness, 2);
     const member = members[0];
     const row = await userRow(harness, member.publicId);
     await createNotification(harness.database.db, harness.clock, { userId: row.id, type: "test", title: "hello", body: "hello" });
 
     const { data, statements } = await dashboard(member);
-    assert.equal(statements, 2);
+    assert.equal(statements, 1);
+    assert.equal(data.user.public_id, member.publicId);
+    assert.equal(data.user.role, "user");
     assert.equal(data.notifications_unread, 1);
     // The merged reads answer exactly what the plan and contribution screens answer.
     const plan = (await harness.get(`${API}/plans/${planId}`, { token: member.token })).body.data.plan;
@@ -48,13 +51,24 @@ describeEachDialect("dashboard statements", (harness) => {
     );
 
     const adminAnswer = await dashboard(admin);
-    assert.equal(adminAnswer.statements, 2);
+    assert.equal(adminAnswer.statements, 1);
     assert.ok(adminAnswer.data.admin_metrics.overall_active_plans >= 1);
+    assert.equal(data.admin_metrics, undefined);
+  });
+
+  test("a token that is no longer live is refused after that one statement", async () => {
+    const member = await registerMember(harness, {}, app);
+    await harness.post(`${API}/auth/logout`, undefined, { token: member.token }, app);
+    for (const token of [member.token, "not-a-token"]) {
+      counter.count = 0;
+      const answer = await harness.get(`${API}/dashboard`, { token }, app);
+      assert.deepEqual([answer.status, answer.body, counter.count], [401, { message: "Unauthenticated. Sign in again." }, 1]);
+    }
   });
 });
 
 describeEachDialect("dashboard query plans", (harness) => {
-  /** The SQL texts of the dashboard's statements, as they are compiled. */
+  /** The SQL texts of the dashboard's statements, as they are compiled (the plugin also sees each subquery, which runs only inside them). */
   async function dashboardStatements(): Promise<CompiledQuery[]> {
     const seen: CompiledQuery[] = [];
     const executor = harness.database.db.getExecutor();
@@ -62,8 +76,8 @@ describeEachDialect("dashboard query plans", (harness) => {
       transformQuery: (args) => (seen.push(executor.compileQuery(args.node, args.queryId)), args.node),
       transformResult: async (args) => args.result,
     });
-    await readHomeFacts(watching, loadConfig({ ...TEST_ENV, DATA_DIR: harness.dataDir }), 1, true, harness.clock().toISOString());
-    return seen;
+    await readHomeFactsOfBearer(watching, loadConfig({ ...TEST_ENV, DATA_DIR: harness.dataDir }), sha256("any token"), harness.clock().toISOString());
+    return seen.filter((query) => !seen.some((other) => other !== query && other.sql.includes(query.sql)));
   }
 
   test("on SQLite nothing the dashboard reads is scanned, and obligations are found from the member's memberships", async (t) => {

@@ -26,7 +26,7 @@ export const ROLE_PERMISSIONS: Record<string, readonly Permission[]> = {
   compliance_admin: ["reports.view", "kyc.review"],
 };
 
-const ADMIN_ROLES = Object.keys(ROLE_PERMISSIONS);
+export const ADMIN_ROLES = Object.keys(ROLE_PERMISSIONS);
 
 export const isAdministrator = (roles: readonly string[]): boolean => roles.some((role) => ADMIN_ROLES.includes(role));
 

@@ -1,9 +1,9 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { isAdministrator, legacyRole, type Access } from "../access/roles.js";
 import type { AppContext } from "../context.js";
 import type { UserRow } from "../db/tables.js";
 import { fromFlag } from "../db/values.js";
-import { signedIn } from "../http/bearerAuth.js";
+import { createAuthenticateReading, signedIn } from "../http/bearerAuth.js";
 import { envelope } from "../http/envelope.js";
 import { formatKobo } from "../money/kobo.js";
 import { bannerView } from "../banners/banners.js";
@@ -11,7 +11,7 @@ import type { OperatorSettings } from "../support/operatorSettings.js";
 import { registrationFeeSettled } from "../users/accountStatus.js";
 import { transactionPinSet } from "../users/userViews.js";
 import { dashboardPlansView } from "../plans/dashboardPlans.js";
-import { readHomeFacts } from "./homeFacts.js";
+import { readHomeFactsOfBearer } from "./homeFacts.js";
 
 function dashboardUser(user: UserRow, access: Access, settings: OperatorSettings) {
   return {
@@ -46,13 +46,13 @@ function referralRewards(settings: OperatorSettings, successful: number) {
 }
 
 /** Everything the home screen and the onboarding gate read in one answer. */
-export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext, authenticate: onRequestAsyncHookHandler): void {
-  app.get("/dashboard", { onRequest: authenticate }, async (request) => {
+export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const homeFacts = createAuthenticateReading(ctx, (tokenHash, now) => readHomeFactsOfBearer(ctx.db, ctx.config, tokenHash, now));
+  app.get("/dashboard", { onRequest: homeFacts.authenticate }, async (request) => {
     const { user, access } = signedIn(request);
     const administrator = isAdministrator(access.roles);
-    const now = ctx.clock().toISOString();
-    const facts = await readHomeFacts(ctx.db, ctx.config, user.id, administrator, now);
-    const { settings, balances } = facts;
+    const facts = homeFacts.readsOf(request);
+    const { settings, balances, now } = facts;
     return envelope({
       user: dashboardUser(user, access, settings),
       brand: { logo_url: settings.brand_logo_url },

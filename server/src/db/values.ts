@@ -1,3 +1,8 @@
+import type { Expression } from "kysely";
+
+/** A value, or a column of the enclosing query, such as the signed-in holder's id. */
+export type Operand<T> = T | Expression<T>;
+
 /** Flags are stored as 0/1 on both dialects. */
 export const toFlag = (value: boolean): number => (value ? 1 : 0);
 export const fromFlag = (value: number | null | undefined): boolean => value === 1;

@@ -2,6 +2,7 @@ import type { Selectable } from "kysely";
 import { isoNow, type Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
 import type { NotificationsTable } from "../db/tables.js";
+import type { Operand } from "../db/values.js";
 import { queuePushes } from "../push/pushOutbox.js";
 import { newPublicId } from "../security/secrets.js";
 
@@ -37,7 +38,7 @@ export async function createNotification(db: Db, clock: Clock, notification: New
 }
 
 /** The member's unread count as a scalar subquery. */
-export const unreadNotificationsCount = (db: Db, userId: number) =>
+export const unreadNotificationsCount = (db: Db, userId: Operand<number>) =>
   db
     .selectFrom("notifications")
     .select((eb) => eb.fn.countAll().as("count"))

@@ -2,6 +2,7 @@ import { sql } from "kysely";
 import type { Config } from "../config.js";
 import type { Db } from "../db/database.js";
 import type { MembershipRow } from "../db/tables.js";
+import type { Operand } from "../db/values.js";
 import { jsonArrayText, jsonColumns } from "../db/json.js";
 import { obligationColumns, obligationView, type ObligationFacts } from "../contributions/contributions.js";
 import { REMOVED } from "./memberships.js";
@@ -31,7 +32,7 @@ export type MemberPlanRow = PlanViewRow &
   };
 
 /** Each membership with its plan, payout place and the plan's terms, newest first, as one JSON array. */
-export function memberPlansList(db: Db, userId: number) {
+export function memberPlansList(db: Db, userId: Operand<number>) {
   const rows = db
     .selectFrom("memberships")
     .innerJoin("plans", "plans.id", "memberships.plan_id")
@@ -78,7 +79,7 @@ export type UpcomingObligation = ObligationFacts & {
 };
 
 /** Unpaid obligations of opened rounds in the member's active plans, soonest due first, as one JSON array. */
-export function upcomingObligationsList(db: Db, userId: number, now: string) {
+export function upcomingObligationsList(db: Db, userId: Operand<number>, now: string) {
   // From the member's memberships outward: SQLite, which keeps no statistics, would otherwise start from
   // every unpaid obligation of the club (a cross join keeps the order on SQLite; PostgreSQL plans it freely).
   const opened = db

@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { isoNow, type Clock } from "../clock.js";
 import type { Db } from "../db/database.js";
+import type { Operand } from "../db/values.js";
 import { conflict } from "../http/errors.js";
 import { formatKobo, toKobo } from "../money/kobo.js";
 import { newPublicId } from "../security/secrets.js";
@@ -9,7 +10,7 @@ export const DEPOSIT = "deposit";
 export const PAYOUT = "payout";
 
 /** One wallet's balance as a scalar subquery; null when the wallet was never made. */
-export function walletBalanceOf(db: Db, userId: number, walletType: typeof DEPOSIT | typeof PAYOUT) {
+export function walletBalanceOf(db: Db, userId: Operand<number>, walletType: typeof DEPOSIT | typeof PAYOUT) {
   return db.selectFrom("wallets").select("balance_kobo").where("user_id", "=", userId).where("wallet_type", "=", walletType);
 }
 
@@ -17,7 +18,7 @@ export function walletBalanceOf(db: Db, userId: number, walletType: typeof DEPOS
  * One wallet's newest lines, read backwards along its (wallet_id, id) index: ids follow the order of writing.
  * The limit is written into the SQL: SQLite plans a statement with a bound LIMIT again at every run.
  */
-function newestLinesOf(db: Db, userId: number, walletType: string, limit: number) {
+function newestLinesOf(db: Db, userId: Operand<number>, walletType: string, limit: number) {
   return db
     .selectFrom("wallet_ledger_entries")
     .select(["id", "entry_type", "direction", "amount_kobo", "description", "created_at"])
@@ -29,7 +30,7 @@ function newestLinesOf(db: Db, userId: number, walletType: string, limit: number
 }
 
 /** Each wallet's newest lines, merged: the member's whole ledger is never sorted. */
-export function newestLinesQuery(db: Db, userId: number, limit: number) {
+export function newestLinesQuery(db: Db, userId: Operand<number>, limit: number) {
   return db
     .selectFrom(newestLinesOf(db, userId, DEPOSIT, limit).as("deposit_lines"))
     .selectAll()
