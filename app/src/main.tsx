@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
 import { ZarvoApp } from './app/ZarvoApp';
 import { installOfflineSupport } from './core/platform/offlineSupport';
@@ -11,4 +12,5 @@ function Main() {
 }
 
 installOfflineSupport();
-registerRootComponent(Main);
+// On the web the first render is a transition, so it runs in slices instead of one long task.
+startTransition(() => registerRootComponent(Main));

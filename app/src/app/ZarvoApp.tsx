@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useMountedGuard } from '../core/hooks/useMountedGuard';
@@ -46,7 +46,8 @@ export function ZarvoApp() {
       .read()
       // Any stored token counts, the empty one included; an unreadable store leaves the user to sign in.
       .then((token) => token !== null, () => false)
-      .then((stored) => guard.ifMounted(() => setAuthentication(stored)));
+      // A transition: the first screen renders in slices that leave the page responsive meanwhile.
+      .then((stored) => guard.ifMounted(() => startTransition(() => setAuthentication(stored))));
   }, [guard]);
 
   useEffect(() => {
