@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useMountedGuard } from '../core/hooks/useMountedGuard';
 import { useSubscription } from '../core/hooks/useSubscription';
@@ -10,6 +10,7 @@ import { HomeAddress } from '../core/navigation/HomeAddress';
 import { navigationRef, openScreen } from '../core/navigation/navigationRef';
 import type { AddressedScreen } from '../core/navigation/webLinking';
 import { ApiSession } from '../core/network/apiEvents';
+import { startupSafeArea } from '../core/platform/startupSafeArea';
 import { notificationTapRoute } from '../core/notifications/notificationRoute';
 import { pushRegistrationService } from '../core/notifications/pushRegistrationService';
 import { tokenStorage } from '../core/storage/TokenStorage';
@@ -27,6 +28,8 @@ import { RootNavigator } from './RootNavigator';
 // The signed-in home and what links read again arrive after the sign-in form, which needs neither.
 const OnboardingGate = lazyScreen('OnboardingGate');
 const openLinkedPlan = (planPublicId: string) => loadOffPathActions().then((actions) => actions.openLinkedPlan(planPublicId));
+
+const startupMetrics = startupSafeArea();
 
 function handleNotificationTap(data: Record<string, unknown>): void {
   // Before the stack exists the tap is dropped: openScreen pushes nothing then.
@@ -124,7 +127,7 @@ export function ZarvoApp() {
   };
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={{ backgroundColor: AppTheme.dark.colors.page }}>
+    <SafeAreaProvider initialMetrics={startupMetrics} style={{ backgroundColor: AppTheme.dark.colors.page }}>
       <TransientMessageProvider>
         <StatusBar style="light" />
         <NavigationContainer
