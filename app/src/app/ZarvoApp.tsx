@@ -8,6 +8,7 @@ import { useSubscription } from '../core/hooks/useSubscription';
 import { appLinks, navigationLinking } from '../core/navigation/appLinks';
 import { HomeAddress } from '../core/navigation/HomeAddress';
 import { navigationRef, openScreen } from '../core/navigation/navigationRef';
+import type { ScreenRequest } from '../core/navigation/routes';
 import type { AddressedScreen } from '../core/navigation/webLinking';
 import { ApiSession } from '../core/network/apiEvents';
 import { startupSafeArea } from '../core/platform/startupSafeArea';
@@ -31,11 +32,6 @@ const openLinkedPlan = (planPublicId: string) => loadOffPathActions().then((acti
 
 const startupMetrics = startupSafeArea();
 
-function handleNotificationTap(data: Record<string, unknown>): void {
-  // Before the stack exists the tap is dropped: openScreen pushes nothing then.
-  void openScreen(notificationTapRoute(data));
-}
-
 /** The root: chooses between sign-in and the signed-in home, and routes links and notification taps. */
 export function ZarvoApp() {
   const guard = useMountedGuard();
@@ -58,7 +54,9 @@ export function ZarvoApp() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  useSubscription(pushRegistrationService.notificationTaps, handleNotificationTap);
+  // A tap that opened the app can arrive while the stored token is still being read: it waits for the home it opens over.
+  const [wantedTap, setWantedTap] = useState<ScreenRequest | null>(null);
+  useSubscription(pushRegistrationService.notificationTaps, (data) => guard.ifMounted(() => setWantedTap(notificationTapRoute(data))));
 
   // The client's 401 hook has already deleted the token; the remembered account stays for the greeting.
   useSubscription(ApiSession.instance.changes, () => guard.ifMounted(() => setSignedInOverride(false)));
@@ -103,6 +101,12 @@ export function ZarvoApp() {
         () => undefined,
       );
   }, [home, wantedScreen]);
+
+  useEffect(() => {
+    if (!wantedTap || !opensOver(home, wantedTap.screen)) return;
+    setWantedTap(null);
+    void openScreen(wantedTap);
+  }, [home, wantedTap]);
 
   const [homeStep, setHomeStep] = useState<string | null>(null);
   const renderHome = () => {

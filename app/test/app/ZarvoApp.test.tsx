@@ -280,4 +280,18 @@ describe('notification taps', () => {
       expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'SupportTicketDetail', params: { ticketPublicId: 't2', admin: true } }),
     );
   });
+
+  it('that opened the app wait while the stored token is read, then open over the signed-in home', async () => {
+    await signIn();
+    let tokenRead: (token: string) => void = () => undefined;
+    jest.spyOn(tokenStorage, 'read').mockReturnValueOnce(new Promise((resolve) => (tokenRead = resolve)));
+    render(<ZarvoApp />);
+    expect(await screen.findByTestId('full-screen-progress')).toBeTruthy();
+    await act(async () => taps.emit({ type: 'support.reply', ticket_public_id: 't1' }));
+    expect(navigationRef.getCurrentRoute()?.name).not.toBe('SupportTicketDetail');
+    await act(async () => tokenRead('stored-token'));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'SupportTicketDetail', params: { ticketPublicId: 't1' } }),
+    );
+  });
 });

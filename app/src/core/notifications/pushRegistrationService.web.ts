@@ -85,16 +85,20 @@ async function navigationReady(): Promise<boolean> {
 
 const taps = new EventStream<NotificationTapData>();
 let tapHandlersAttached = false;
+// Read as the script starts: navigation rewrites the address once its container mounts, before any effect here runs.
+const launchSearch = typeof window !== 'undefined' && window.location ? window.location.search : '';
 
 /** The tap that opened this page (then dropped from the address, so a reload does not repeat it) and every later click. */
 function attachTapHandlers(): void {
   if (tapHandlersAttached || typeof window === 'undefined' || !window.location) return;
   tapHandlersAttached = true;
-  const launchTap = tapFromSearch(window.location.search);
+  const launchTap = tapFromSearch(launchSearch);
   if (launchTap) {
     const url = new URL(window.location.href);
-    url.searchParams.delete(pushTapParameter);
-    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+    if (url.searchParams.has(pushTapParameter)) {
+      url.searchParams.delete(pushTapParameter);
+      window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+    }
     void navigationReady().then((ready) => {
       if (ready) taps.emit(launchTap);
     });
