@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 
 import { requiredText, type FieldRule } from '../../../core/hooks/formRules';
@@ -78,10 +78,13 @@ export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenP
       failure = error;
     }
     if (!guard.isMounted()) return;
-    setRememberedAccount(account);
-    setLoadingRemembered(false);
-    setSignInMethod(account?.canUsePin ? 'pin' : 'password');
-    if (failure !== null) setErrorText(apiErrorMessage(failure));
+    // The whole form renders here: as a transition, in slices that leave the page responsive.
+    startTransition(() => {
+      setRememberedAccount(account);
+      setLoadingRemembered(false);
+      setSignInMethod(account?.canUsePin ? 'pin' : 'password');
+      if (failure !== null) setErrorText(apiErrorMessage(failure));
+    });
     afterNextFrame(showRulesDialog);
   }, [guard, showRulesDialog]);
 
