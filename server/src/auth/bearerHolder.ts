@@ -41,7 +41,7 @@ export function liveTokenHolderQuery(db: Db, tokenHash: string, now: string) {
     .where("access_tokens.expires_at", ">", now);
 }
 
-export type LiveTokenHolderRow = UserRow & { token_id: number; role_names: string | null; permission_names: string | null };
+type LiveTokenHolderRow = UserRow & { token_id: number; role_names: string | null; permission_names: string | null };
 
 export function bearerHolderFrom(row: LiveTokenHolderRow): BearerHolder {
   const { token_id, role_names, permission_names, ...user } = row;

@@ -1,12 +1,11 @@
-import { sql, type Expression } from "kysely";
+import { sql } from "kysely";
 import { ADMIN_ROLES } from "../access/roles.js";
-import { bearerHolderFrom, liveTokenHolderQuery, type LiveTokenHolderRow } from "../auth/bearerHolder.js";
+import { bearerHolderFrom, liveTokenHolderQuery, type BearerHolder } from "../auth/bearerHolder.js";
 import type { Config } from "../config.js";
 import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import { jsonArrayText, jsonColumns, parseJsonArray } from "../db/json.js";
 import type { BannerRow } from "../db/tables.js";
-import type { BearerHolder } from "../auth/bearerHolder.js";
 import { toCount } from "../db/values.js";
 import { toKobo } from "../money/kobo.js";
 import { memberPlansList, upcomingObligationsList, type MemberPlanRow, type UpcomingObligation } from "../plans/dashboardPlans.js";
@@ -22,7 +21,7 @@ type DashboardBanner = Pick<BannerRow, "public_id" | "title" | "subtitle" | "ima
 // The token check and the home screen's independent reads in one statement: each read is a scalar
 // subquery of the holder's row, so the dashboard costs one round trip to the database.
 const homeFactsQuery = compiledQuery((db: Db, value: Bind<{ tokenHash: string; now: string }>) => {
-  const holderId = sql.ref<number>("holder.id") as Expression<number>;
+  const holderId = sql.ref<number>("holder.id");
   return db
     .selectFrom(liveTokenHolderQuery(db, value("tokenHash"), value("now")).as("holder"))
     .selectAll("holder")
@@ -106,5 +105,5 @@ export async function readHomeFactsOfBearer(
 ): Promise<{ holder: BearerHolder; reads: HomeFacts } | undefined> {
   const [row] = await homeFactsQuery(db, { tokenHash, now });
   if (!row) return undefined;
-  return { holder: bearerHolderFrom(row as HomeFactsRow & LiveTokenHolderRow), reads: homeFactsOf(config, row, now) };
+  return { holder: bearerHolderFrom(row), reads: homeFactsOf(config, row, now) };
 }

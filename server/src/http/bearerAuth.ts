@@ -32,7 +32,7 @@ export function createAuthenticate(ctx: AppContext): onRequestAsyncHookHandler {
 }
 
 /** The holder of a live token and a route's own reads of that holder, or undefined for any other token. */
-export type HolderReads<Reads> = (tokenHash: string, now: string) => Promise<{ holder: BearerHolder; reads: Reads } | undefined>;
+type HolderReads<Reads> = (tokenHash: string, now: string) => Promise<{ holder: BearerHolder; reads: Reads } | undefined>;
 
 /**
  * The authenticate hook of a route whose reads of the holder go into the token check's statement,

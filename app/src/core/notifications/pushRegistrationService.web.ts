@@ -85,7 +85,8 @@ async function navigationReady(): Promise<boolean> {
 
 const taps = new EventStream<NotificationTapData>();
 let tapHandlersAttached = false;
-// Read as the script starts: navigation rewrites the address once its container mounts, before any effect here runs.
+// Read when this module first runs, in the app's first render: navigation rewrites the address once its
+// container mounts, before any effect here runs.
 const launchSearch = typeof window !== 'undefined' && window.location ? window.location.search : '';
 
 /** The tap that opened this page (then dropped from the address, so a reload does not repeat it) and every later click. */
