@@ -1,4 +1,4 @@
-// Builds the server into server/dist/main.js (type-checked with tsc, bundled
+// Builds the server into server/dist/main.js and its SQLite reader thread (type-checked with tsc, bundled
 // with esbuild into one file, which starts much faster than hundreds of
 // modules), skipping the build when its sources are unchanged since the last
 // build made here. Run directly, it builds.
@@ -30,8 +30,8 @@ export async function ensureServerBuild({ log = console.log } = {}) {
   rmSync(serverDistDir, { recursive: true, force: true });
   await typeCheck();
   await serverRequire('esbuild').build({
-    entryPoints: [join(serverDir, 'src', 'main.ts')],
-    outfile: serverEntry,
+    entryPoints: { main: join(serverDir, 'src', 'main.ts'), sqliteReaderThread: join(serverDir, 'src', 'db', 'sqliteReaderThread.ts') },
+    outdir: serverDistDir,
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -85,6 +85,8 @@ export interface Config {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
+  /** Threads that answer compiled reads of the SQLite file beside the event loop. */
+  sqliteReaderThreads: number;
   mode: Mode;
   seedDemo: boolean;
   /** Serves the sandbox's development outbox to every caller, not only to this machine. */
@@ -290,6 +292,11 @@ function defaultHashConcurrency(costs: Argon2Costs): number {
   return Math.max(1, Math.floor(os.availableParallelism() / 2 / costs.parallelism));
 }
 
+/** Two threads read beside the event loop when there is a core to spare; more measured slower. */
+function defaultSqliteReaderThreads(): number {
+  return Math.min(2, os.availableParallelism() - 1);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, "PORT", 8080);
   const host = text(env, "HOST", "127.0.0.1");
@@ -303,6 +310,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir: path.resolve(text(env, "DATA_DIR", path.join(serverDir, "data"))),
     databaseUrl: env.DATABASE_URL?.trim() ? env.DATABASE_URL.trim() : null,
+    sqliteReaderThreads: integer(env, "SQLITE_READER_THREADS", defaultSqliteReaderThreads()),
     mode: mode(env),
     seedDemo: flag(env, "SEED_DEMO", true),
     devOutboxOpen: flag(env, "DEV_OUTBOX_OPEN", false),

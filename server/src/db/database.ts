@@ -6,6 +6,7 @@ import type { Tables } from "./tables.js";
 import { withPreparedStatements } from "./preparedStatements.js";
 import { directReads, withStatementCache } from "./statementCache.js";
 import { allowDirectReads } from "./compiledQuery.js";
+import { sqliteReaders } from "./sqliteReaders.js";
 import { CommitSignals, signallingDialect } from "./commitSignals.js";
 
 export type Dialect = "sqlite" | "postgres";
@@ -48,8 +49,11 @@ function makePrivate(file: string): void {
   }
 }
 
-/** `file` may be ":memory:" for a throwaway database. */
-export function openSqlite(file: string): Database {
+/**
+ * `file` may be ":memory:" for a throwaway database. `readerThreads` threads answer compiled reads
+ * with connections of their own (a file only; none reads on the main connection).
+ */
+export function openSqlite(file: string, { readerThreads = 0 } = {}): Database {
   if (file !== ":memory:") makePrivate(file);
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
@@ -62,12 +66,22 @@ export function openSqlite(file: string): Database {
   const commits = new CommitSignals();
   const statements = withStatementCache(sqlite);
   const db = new Kysely<Tables>({ dialect: signallingDialect(new SqliteDialect({ database: statements }), commits) });
-  allowDirectReads(db, directReads(sqlite, statements));
-  return { db, dialect: "sqlite", commits, close: () => db.destroy() };
+  const onMain = directReads(sqlite, statements);
+  if (file === ":memory:" || readerThreads === 0) {
+    allowDirectReads(db, onMain);
+    return { db, dialect: "sqlite", commits, close: () => db.destroy() };
+  }
+  const readers = sqliteReaders(file, readerThreads, statements, onMain);
+  allowDirectReads(db, readers.read);
+  const close = async () => {
+    await readers.close();
+    await db.destroy();
+  };
+  return { db, dialect: "sqlite", commits, close };
 }
 
-export function openDatabase(settings: { databaseUrl: string | null; dataDir: string }): Database {
+export function openDatabase(settings: { databaseUrl: string | null; dataDir: string; sqliteReaderThreads: number }): Database {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl)
-    : openSqlite(path.join(settings.dataDir, "zarvo.sqlite"));
+    : openSqlite(path.join(settings.dataDir, "zarvo.sqlite"), { readerThreads: settings.sqliteReaderThreads });
 }

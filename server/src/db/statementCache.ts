@@ -34,8 +34,8 @@ export function withStatementCache(file: SqliteFile, capacity = STATEMENT_CACHE_
   };
 }
 
-/** Runs a read at once, or answers undefined when it must wait its turn with the driver. */
-export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+/** Answers a read at once or by a promise, or undefined when it must wait its turn with the driver. */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
 
 /**
  * Reads of the single SQLite connection run synchronously while no transaction is open on it:

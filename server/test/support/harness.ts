@@ -111,7 +111,9 @@ export class Harness {
       this.databaseUrl = created.url;
       this.drop = created.drop;
     } else {
-      this.database = openSqlite(this.options.onDisk ? path.join(this.dataDir, "zarvo.sqlite") : ":memory:");
+      this.database = this.options.onDisk
+        ? openSqlite(path.join(this.dataDir, "zarvo.sqlite"), { readerThreads: 2 })
+        : openSqlite(":memory:");
       this.drop = () => this.database.close();
     }
     await migrateToLatest(this.database, this.dataDir);
