@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { compiledQuery, type Bind } from "../db/compiledQuery.js";
 import type { Db } from "../db/database.js";
 import { toCount } from "../db/values.js";
 import { page, type PageRequest } from "../http/pagination.js";
@@ -24,24 +25,34 @@ export async function walletSummary(db: Db, userId: number) {
   };
 }
 
+const walletOfMember = compiledQuery((db, value: Bind<{ userId: number; walletType: WalletType }>) =>
+  db.selectFrom("wallets").select("id").where("user_id", "=", value("userId")).where("wallet_type", "=", value("walletType")),
+);
+
+const ledgerLines = compiledQuery((db, value: Bind<{ walletId: number; limit: number; offset: number }>) =>
+  db
+    .selectFrom("wallet_ledger_entries")
+    .select(["public_id", "entry_type", "direction", "amount_kobo", "balance_after_kobo", "description", "created_at"])
+    .where("wallet_id", "=", value("walletId"))
+    .orderBy("id", "desc")
+    .limit(value("limit"))
+    .offset(value("offset")),
+);
+
+const ledgerLength = compiledQuery((db, value: Bind<{ walletId: number }>) =>
+  db
+    .selectFrom("wallet_ledger_entries")
+    .select(sql<number>`count(*)`.as("count"))
+    .where("wallet_id", "=", value("walletId")),
+);
+
 /** One page of a wallet's ledger, newest first, read backwards along the (wallet_id, id) index. */
 export async function ledgerPage(db: Db, userId: number, walletType: WalletType, request: PageRequest) {
-  const wallet = await db.selectFrom("wallets").select("id").where("user_id", "=", userId).where("wallet_type", "=", walletType).executeTakeFirst();
+  const [wallet] = await walletOfMember(db, { userId, walletType });
   if (!wallet) return page([], 0, request);
-  const [lines, total] = await Promise.all([
-    db
-      .selectFrom("wallet_ledger_entries")
-      .select(["public_id", "entry_type", "direction", "amount_kobo", "balance_after_kobo", "description", "created_at"])
-      .where("wallet_id", "=", wallet.id)
-      .orderBy("id", "desc")
-      .limit(request.perPage)
-      .offset(request.offset)
-      .execute(),
-    db
-      .selectFrom("wallet_ledger_entries")
-      .select(sql<number>`count(*)`.as("count"))
-      .where("wallet_id", "=", wallet.id)
-      .executeTakeFirstOrThrow(),
+  const [lines, [total]] = await Promise.all([
+    ledgerLines(db, { walletId: wallet.id, limit: request.perPage, offset: request.offset }),
+    ledgerLength(db, { walletId: wallet.id }),
   ]);
   const entries = lines.map((line) => ({
     public_id: line.public_id,
@@ -52,5 +63,5 @@ export async function ledgerPage(db: Db, userId: number, walletType: WalletType,
     description: line.description,
     created_at: line.created_at,
   }));
-  return page(entries, toCount(total.count), request);
+  return page(entries, toCount(total!.count), request);
 }
