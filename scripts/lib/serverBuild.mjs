@@ -1,4 +1,4 @@
-// Builds the server into server/dist/main.js and its SQLite reader thread (type-checked with tsc, bundled
+// Builds the server into server/dist/main.js and its database reader threads (type-checked with tsc, bundled
 // with esbuild into one file, which starts much faster than hundreds of
 // modules), skipping the build when its sources are unchanged since the last
 // build made here. Run directly, it builds.
@@ -30,7 +30,11 @@ export async function ensureServerBuild({ log = console.log } = {}) {
   rmSync(serverDistDir, { recursive: true, force: true });
   await typeCheck();
   await serverRequire('esbuild').build({
-    entryPoints: { main: join(serverDir, 'src', 'main.ts'), sqliteReaderThread: join(serverDir, 'src', 'db', 'sqliteReaderThread.ts') },
+    entryPoints: {
+      main: join(serverDir, 'src', 'main.ts'),
+      sqliteReaderThread: join(serverDir, 'src', 'db', 'sqliteReaderThread.ts'),
+      postgresReaderThread: join(serverDir, 'src', 'db', 'postgresReaderThread.ts'),
+    },
     outdir: serverDistDir,
     bundle: true,
     platform: 'node',

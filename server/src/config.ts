@@ -85,8 +85,8 @@ export interface Config {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
-  /** Threads that answer compiled reads of the SQLite file beside the event loop. */
-  sqliteReaderThreads: number;
+  /** Threads that answer the compiled reads beside the event loop, each with connections of its own. */
+  readerThreads: number;
   mode: Mode;
   seedDemo: boolean;
   /** Serves the sandbox's development outbox to every caller, not only to this machine. */
@@ -293,7 +293,7 @@ function defaultHashConcurrency(costs: Argon2Costs): number {
 }
 
 /** Two threads read beside the event loop when there is a core to spare; more measured slower. */
-function defaultSqliteReaderThreads(): number {
+function defaultReaderThreads(): number {
   return Math.min(2, os.availableParallelism() - 1);
 }
 
@@ -310,7 +310,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir: path.resolve(text(env, "DATA_DIR", path.join(serverDir, "data"))),
     databaseUrl: env.DATABASE_URL?.trim() ? env.DATABASE_URL.trim() : null,
-    sqliteReaderThreads: integer(env, "SQLITE_READER_THREADS", defaultSqliteReaderThreads()),
+    readerThreads: integer(env, "DB_READER_THREADS", defaultReaderThreads()),
     mode: mode(env),
     seedDemo: flag(env, "SEED_DEMO", true),
     devOutboxOpen: flag(env, "DEV_OUTBOX_OPEN", false),

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from "kysely";
+import { SelectQueryNode, type Compilable, type CompiledQuery } from "kysely";
 import type { Db } from "./database.js";
 import { prepareOnEveryConnection } from "./preparedStatements.js";
 import type { DirectRead } from "./statementCache.js";
@@ -26,17 +26,20 @@ export type Bind<Values> = <K extends keyof Values & string>(name: K) => Values[
 export function compiledQuery<Row, Values extends Record<string, unknown> = Record<never, never>>(
   build: (db: Db, value: Bind<Values>) => Compilable<Row>,
 ): (db: Db, values: Values) => Promise<Row[]> {
-  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  const compiled = new WeakMap<Db, { query: CompiledQuery<Row>; select: boolean }>();
   const slot: Bind<Values> = (name) => new Slot(name) as never;
   return async (db, values) => {
-    let query = compiled.get(db);
-    if (!query) {
-      query = build(db, slot).compile();
+    let built = compiled.get(db);
+    if (!built) {
+      const query = build(db, slot).compile();
       prepareOnEveryConnection(query.sql);
-      compiled.set(db, query);
+      // A select with a WITH clause might write inside it.
+      built = { query, select: SelectQueryNode.is(query.query) && !query.query.with };
+      compiled.set(db, built);
     }
+    const { query, select } = built;
     const parameters = query.parameters.map((parameter) => (parameter instanceof Slot ? values[parameter.name] : parameter));
-    const direct = directReaders.get(db)?.(query.sql, parameters);
+    const direct = directReaders.get(db)?.(query.sql, parameters, select);
     if (direct) return direct as Row[];
     const { rows } = await db.executeQuery<Row>({ ...query, parameters });
     return rows;

@@ -4,9 +4,9 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import type { Tables } from "./tables.js";
 import { withPreparedStatements } from "./preparedStatements.js";
-import { directReads, withStatementCache } from "./statementCache.js";
+import { directReads, threadedReads, withStatementCache } from "./statementCache.js";
 import { allowDirectReads } from "./compiledQuery.js";
-import { sqliteReaders } from "./sqliteReaders.js";
+import { ReaderThreads } from "./readerThreads.js";
 import { CommitSignals, signallingDialect } from "./commitSignals.js";
 
 export type Dialect = "sqlite" | "postgres";
@@ -23,7 +23,11 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export function openPostgres(connectionString: string): Database {
+/** Connections of each PostgreSQL reader thread's own pool. */
+const READER_THREAD_CONNECTIONS = 4;
+
+/** `readerThreads` threads answer compiled selects with pools of their own; none leaves them to the main pool. */
+export function openPostgres(connectionString: string, { readerThreads = 0 } = {}): Database {
   // Loaded on first use: a start on SQLite never needs the PostgreSQL client.
   const pool = async () => {
     const { default: pg } = await import("pg");
@@ -34,7 +38,10 @@ export function openPostgres(connectionString: string): Database {
   };
   const commits = new CommitSignals();
   const db = new Kysely<Tables>({ dialect: signallingDialect(new PostgresDialect({ pool }), commits) });
-  return { db, dialect: "postgres", connectionString, commits, close: () => db.destroy() };
+  if (readerThreads === 0) return { db, dialect: "postgres", connectionString, commits, close: () => db.destroy() };
+  const threads = new ReaderThreads("postgresReaderThread", { connectionString, connections: READER_THREAD_CONNECTIONS }, readerThreads);
+  allowDirectReads(db, (sql, parameters, select) => (select ? threads.read(sql, parameters) : undefined));
+  return { db, dialect: "postgres", connectionString, commits, close: closing(threads, db) };
 }
 
 /** Only this account may read the records; SQLite gives its -wal and -shm files the same mode. */
@@ -51,7 +58,7 @@ function makePrivate(file: string): void {
 
 /**
  * `file` may be ":memory:" for a throwaway database. `readerThreads` threads answer compiled reads
- * with connections of their own (a file only; none reads on the main connection).
+ * with read-only connections of their own (a file only; none reads on the main connection).
  */
 export function openSqlite(file: string, { readerThreads = 0 } = {}): Database {
   if (file !== ":memory:") makePrivate(file);
@@ -66,22 +73,25 @@ export function openSqlite(file: string, { readerThreads = 0 } = {}): Database {
   const commits = new CommitSignals();
   const statements = withStatementCache(sqlite);
   const db = new Kysely<Tables>({ dialect: signallingDialect(new SqliteDialect({ database: statements }), commits) });
-  const onMain = directReads(sqlite, statements);
   if (file === ":memory:" || readerThreads === 0) {
-    allowDirectReads(db, onMain);
+    allowDirectReads(db, directReads(sqlite, statements));
     return { db, dialect: "sqlite", commits, close: () => db.destroy() };
   }
-  const readers = sqliteReaders(file, readerThreads, statements, onMain);
-  allowDirectReads(db, readers.read);
-  const close = async () => {
-    await readers.close();
-    await db.destroy();
-  };
-  return { db, dialect: "sqlite", commits, close };
+  const threads = new ReaderThreads("sqliteReaderThread", { file }, readerThreads);
+  allowDirectReads(db, threadedReads(sqlite, statements, threads));
+  return { db, dialect: "sqlite", commits, close: closing(threads, db) };
 }
 
-export function openDatabase(settings: { databaseUrl: string | null; dataDir: string; sqliteReaderThreads: number }): Database {
+function closing(threads: ReaderThreads, db: Db): () => Promise<void> {
+  return async () => {
+    await threads.close();
+    await db.destroy();
+  };
+}
+
+export function openDatabase(settings: { databaseUrl: string | null; dataDir: string; readerThreads: number }): Database {
+  const { readerThreads } = settings;
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl)
-    : openSqlite(path.join(settings.dataDir, "zarvo.sqlite"), { readerThreads: settings.sqliteReaderThreads });
+    ? openPostgres(settings.databaseUrl, { readerThreads })
+    : openSqlite(path.join(settings.dataDir, "zarvo.sqlite"), { readerThreads });
 }

@@ -4,15 +4,20 @@ import type { PostgresPool, PostgresPoolClient } from "kysely";
 /** The fixed SQL texts of the queries built once (compiledQuery), each under the statement name it is prepared as. */
 const statementNames = new Map<string, string>();
 
+/** The name a SQL text is prepared under, the same in every thread and process. */
+export function statementNameOf(sqlText: string): string {
+  return `q_${createHash("sha256").update(sqlText).digest("hex").slice(0, 24)}`;
+}
+
 /** Marks a SQL text to be prepared once per PostgreSQL connection and reused; SQLite's statement cache prepares every text. */
 export function prepareOnEveryConnection(sqlText: string): void {
-  if (!statementNames.has(sqlText)) statementNames.set(sqlText, `q_${createHash("sha256").update(sqlText).digest("hex").slice(0, 24)}`);
+  if (!statementNames.has(sqlText)) statementNames.set(sqlText, statementNameOf(sqlText));
 }
 
 type Query = (config: unknown, values?: unknown) => Promise<unknown>;
 
 /** PostgreSQL's code for "cached plan must not change result type": a column was added under a prepared `select *`. */
-const RESULT_TYPE_CHANGED = "0A000";
+export const RESULT_TYPE_CHANGED = "0A000";
 
 function preparingClient(client: PostgresPoolClient): PostgresPoolClient {
   const query = client.query.bind(client) as unknown as Query;

@@ -1,5 +1,6 @@
 import type { Database as SqliteFile, Statement } from "better-sqlite3";
 import type { SqliteDatabase } from "kysely";
+import type { ReaderThreads } from "./readerThreads.js";
 
 /** Enough for every fixed query of the server; texts that vary (lists of values) push out the oldest. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -34,8 +35,11 @@ export function withStatementCache(file: SqliteFile, capacity = STATEMENT_CACHE_
   };
 }
 
-/** Answers a read at once or by a promise, or undefined when it must wait its turn with the driver. */
-export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
+/**
+ * Answers a read at once or by a promise, or undefined when it must wait its turn with the driver.
+ * `select` says whether the query builder made a plain select.
+ */
+export type DirectRead = (sql: string, parameters: readonly unknown[], select: boolean) => unknown[] | Promise<unknown[]> | undefined;
 
 /**
  * Reads of the single SQLite connection run synchronously while no transaction is open on it:
@@ -47,5 +51,19 @@ export function directReads(file: SqliteFile, cache: SqliteDatabase): DirectRead
     if (file.inTransaction) return undefined;
     const statement = cache.prepare(sql) as Statement;
     return statement.reader ? statement.all(parameters) : undefined;
+  };
+}
+
+/**
+ * Reads go to the reader threads, which see the last committed state and never a transaction open
+ * on the main connection. Writes, with or without RETURNING, stay on the main connection; until a
+ * thread is ready, or if none is left, reads run there as `directReads` runs them.
+ */
+export function threadedReads(file: SqliteFile, cache: SqliteDatabase, threads: ReaderThreads): DirectRead {
+  const onMain = directReads(file, cache);
+  return (sql, parameters, select) => {
+    const statement = cache.prepare(sql) as Statement;
+    if (!statement.reader || !statement.readonly) return undefined;
+    return threads.read(sql, parameters) ?? onMain(sql, parameters, select);
   };
 }
