@@ -42,7 +42,7 @@ async function createPostgresDatabase(): Promise<{ database: Database; url: stri
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const database = openPostgres(url.toString());
+  const database = openPostgres(url.toString(), { readerThreads: 1 });
   return {
     database,
     url: url.toString(),
