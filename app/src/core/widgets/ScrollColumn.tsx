@@ -8,14 +8,33 @@ export interface ScrollColumnProps {
   maxWidth?: number;
 }
 
+/**
+ * Only iOS needs the page to make room for the keyboard; elsewhere the window shrinks by itself, and
+ * on the web an avoiding view would only measure its layout, making the browser lay out at once.
+ */
+function Page({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'ios') {
+    return (
+      <View style={styles.page} role="main">
+        {children}
+      </View>
+    );
+  }
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior="padding" role="main">
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
 /** A page's main content, scrolling, as one centred column of limited width kept clear of the keyboard. */
 export function ScrollColumn({ children, maxWidth = 480 }: ScrollColumnProps) {
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
+    <Page>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.column, { maxWidth }]}>{children}</View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </Page>
   );
 }
 
