@@ -6,7 +6,8 @@ import { runKycReview } from "../kyc/reviewCommand.js";
 
 // Uses the same settings as the server, so it reviews the database the server runs on.
 const config = loadConfig();
-const database = openDatabase(config);
+// A one-off command: reader threads would only add their start-up.
+const database = openDatabase({ ...config, readerThreads: 0 });
 let exitCode = 1;
 try {
   await migrateToLatest(database, config.dataDir);

@@ -5,7 +5,8 @@ import { runLedgerCheck } from "../wallets/ledgerCheckCommand.js";
 
 // Uses the same settings as the server, so it checks the database the server runs on.
 const config = loadConfig();
-const database = openDatabase(config);
+// A one-off command: reader threads would only add their start-up.
+const database = openDatabase({ ...config, readerThreads: 0 });
 // 2: the check could not run (1 means drift was found).
 let exitCode = 2;
 try {
