@@ -287,6 +287,9 @@ journey('the administrator adds a question and changes the referral rewards; the
   await shows(text(page, 'Platinum'));
   await shows(text(page, '10 refs'));
   await button(page, 'Support').click();
+  await shows(text(page, question));
+  // Signing in was a write: the screens reload once more just after it.
+  await afterReloadsSettle(page);
   await page.getByRole('button', { name: new RegExp(question.replace('?', '\\?')) }).filter({ visible: true }).click();
   await shows(text(page, answer));
 });
