@@ -1,16 +1,14 @@
-import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
-
 import { ZarvoApp } from './app/ZarvoApp';
+import type { AppStart } from './app/appStart';
+import { registerApp } from './app/registerApp';
 import { installOfflineSupport } from './core/platform/offlineSupport';
 import { useAppFonts } from './core/theme/useAppFonts';
 import { FullScreenProgress } from './core/widgets/FullScreenProgress';
 
-function Main() {
+function Main({ storedSignIn }: AppStart) {
   const fontsReady = useAppFonts();
-  return fontsReady ? <ZarvoApp /> : <FullScreenProgress />;
+  return fontsReady ? <ZarvoApp storedSignIn={storedSignIn} /> : <FullScreenProgress />;
 }
 
 installOfflineSupport();
-// On the web the first render is a transition, so it runs in slices instead of one long task.
-startTransition(() => registerRootComponent(Main));
+registerApp(Main);

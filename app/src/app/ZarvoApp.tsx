@@ -14,17 +14,18 @@ import { ApiSession } from '../core/network/apiEvents';
 import { startupSafeArea } from '../core/platform/startupSafeArea';
 import { notificationTapRoute } from '../core/notifications/notificationRoute';
 import { pushRegistrationService } from '../core/notifications/pushRegistrationService';
-import { tokenStorage } from '../core/storage/TokenStorage';
 import { AppTheme } from '../core/theme/AppTheme';
 import { productName } from '../core/theme/brand';
 import { AsyncFormDialogHost } from '../core/widgets/AsyncFormDialog';
 import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
 import { TransientMessageProvider } from '../core/widgets/TransientMessage';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
+import type { AppStart } from './appStart';
 import { handleDeepLink } from './handleDeepLink';
 import { homeFor, opensOver } from './homeSelection';
 import { lazyScreen, loadOffPathActions } from './lazyScreen';
 import { RootNavigator } from './RootNavigator';
+import { readStoredSignIn } from './storedSignIn';
 
 // The signed-in home and what links read again arrive after the sign-in form, which needs neither.
 const OnboardingGate = lazyScreen('OnboardingGate');
@@ -33,21 +34,20 @@ const openLinkedPlan = (planPublicId: string) => loadOffPathActions().then((acti
 const startupMetrics = startupSafeArea();
 
 /** The root: chooses between sign-in and the signed-in home, and routes links and notification taps. */
-export function ZarvoApp() {
+export function ZarvoApp({ storedSignIn }: AppStart = {}) {
   const guard = useMountedGuard();
-  const [authentication, setAuthentication] = useState<boolean | 'pending'>('pending');
+  const [authentication, setAuthentication] = useState<boolean | 'pending'>(storedSignIn ?? 'pending');
   const [signedInOverride, setSignedInOverride] = useState<boolean | null>(null);
   const [pendingReferralCode, setPendingReferralCode] = useState<string | null>(null);
   const [wantedScreen, setWantedScreen] = useState<AddressedScreen | null>(null);
 
   useEffect(() => {
-    tokenStorage
-      .read()
-      // Any stored token counts, the empty one included; an unreadable store leaves the user to sign in.
-      .then((token) => token !== null, () => false)
+    if (storedSignIn !== undefined) return;
+    void readStoredSignIn().then((stored) =>
       // A transition: the first screen renders in slices that leave the page responsive meanwhile.
-      .then((stored) => guard.ifMounted(() => startTransition(() => setAuthentication(stored))));
-  }, [guard]);
+      guard.ifMounted(() => startTransition(() => setAuthentication(stored))),
+    );
+  }, [guard, storedSignIn]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void pushRegistrationService.requestStartupPermission());

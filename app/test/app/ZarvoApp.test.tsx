@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { ZarvoApp } from '../../src/app/ZarvoApp';
@@ -126,6 +126,18 @@ describe('the home chosen at start', () => {
     render(<ZarvoApp />);
     await showsGate();
     expect(pushRegistrationService.initialize).toHaveBeenCalled();
+  });
+
+  // A token stored meanwhile does not count: the app follows what was read before its first render.
+  it('follows a token read before the first render, without reading again', async () => {
+    await signIn();
+    const { unmount } = render(<ZarvoApp storedSignIn={false} />);
+    await showsSignIn();
+    unmount();
+    await tokenStorage.clear();
+    // The first render suspends on the signed-in home's code, which resumes only in an awaited render.
+    await renderAsync(<ZarvoApp storedSignIn />);
+    await showsGate();
   });
 
   it('asks for notification permission after the first frame', async () => {
