@@ -86,6 +86,9 @@ export const screens = {
   AdminAuditLog: 'admin/audit-log',
 } satisfies Record<keyof StackParamList, string>;
 
+// One object for every read, so React Navigation builds the address patterns once and keeps them.
+const addressConfig = { screens };
+
 /**
  * The browser's address bar follows the stack, while every address the browser brings in is a link
  * like any other: the navigator never builds screens from a path itself. `onUnrecordedAddress` gets
@@ -95,7 +98,7 @@ export const screens = {
 export function createWebLinking(onUnrecordedAddress: (path: string) => void): LinkingOptions<StackParamList> {
   return {
     prefixes: [],
-    config: { screens },
+    config: addressConfig,
     getStateFromPath(path) {
       if (navigationRef.isReady()) onUnrecordedAddress(path);
       return undefined;
@@ -116,7 +119,9 @@ export interface AddressedScreen {
 }
 
 export function screenFromAddress(path: string): AddressedScreen | null {
-  const state = getStateFromPath<StackParamList>(path, { screens });
+  // The bottom of the stack: every launch of the plain address asks, and it needs no pattern.
+  if (path === '/') return null;
+  const state = getStateFromPath<StackParamList>(path, addressConfig);
   const route = state?.routes[state.routes.length - 1];
   if (!route || route.name === 'Home') return null;
   return { screen: route.name as ScreenName, address: (route.params ?? {}) as Record<string, string> };
