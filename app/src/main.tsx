@@ -5,9 +5,9 @@ import { installOfflineSupport } from './core/platform/offlineSupport';
 import { useAppFonts } from './core/theme/useAppFonts';
 import { FullScreenProgress } from './core/widgets/FullScreenProgress';
 
-function Main({ storedSignIn }: AppStart) {
+function Main(start: AppStart) {
   const fontsReady = useAppFonts();
-  return fontsReady ? <ZarvoApp storedSignIn={storedSignIn} /> : <FullScreenProgress />;
+  return fontsReady ? <ZarvoApp {...start} /> : <FullScreenProgress />;
 }
 
 installOfflineSupport();

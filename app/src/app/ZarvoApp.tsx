@@ -20,12 +20,11 @@ import { AsyncFormDialogHost } from '../core/widgets/AsyncFormDialog';
 import { FullScreenProgress } from '../core/widgets/FullScreenProgress';
 import { TransientMessageProvider } from '../core/widgets/TransientMessage';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
-import type { AppStart } from './appStart';
+import { readStoredSignIn, type AppStart } from './appStart';
 import { handleDeepLink } from './handleDeepLink';
 import { homeFor, opensOver } from './homeSelection';
 import { lazyScreen, loadOffPathActions } from './lazyScreen';
 import { RootNavigator } from './RootNavigator';
-import { readStoredSignIn } from './storedSignIn';
 
 // The signed-in home and what links read again arrive after the sign-in form, which needs neither.
 const OnboardingGate = lazyScreen('OnboardingGate');
@@ -34,7 +33,7 @@ const openLinkedPlan = (planPublicId: string) => loadOffPathActions().then((acti
 const startupMetrics = startupSafeArea();
 
 /** The root: chooses between sign-in and the signed-in home, and routes links and notification taps. */
-export function ZarvoApp({ storedSignIn }: AppStart = {}) {
+export function ZarvoApp({ storedSignIn, rememberedAccount }: AppStart = {}) {
   const guard = useMountedGuard();
   const [authentication, setAuthentication] = useState<boolean | 'pending'>(storedSignIn ?? 'pending');
   const [signedInOverride, setSignedInOverride] = useState<boolean | null>(null);
@@ -124,7 +123,12 @@ export function ZarvoApp({ storedSignIn }: AppStart = {}) {
         return (
           <>
             <HomeAddress params={pendingReferralCode ? { referralCode: pendingReferralCode } : undefined} />
-            <AuthScreen onAuthenticated={() => setSignedInOverride(true)} initialReferralCode={pendingReferralCode} />
+            <AuthScreen
+              onAuthenticated={() => setSignedInOverride(true)}
+              initialReferralCode={pendingReferralCode}
+              // Read at start; once the user signs in or out it may have changed, so the screen reads it again.
+              initialRememberedAccount={signedInOverride === null ? rememberedAccount : undefined}
+            />
           </>
         );
     }

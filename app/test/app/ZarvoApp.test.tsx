@@ -148,10 +148,14 @@ describe('the home chosen at start', () => {
 });
 
 describe('leaving the signed-in home', () => {
-  it('returns to sign-in, greeting the remembered account, when the server refuses the token', async () => {
+  // Read at start, the account was none; the sign-in screen reads it again and finds the stored one.
+  it.each([
+    ['read by the root', {}],
+    ['read before the first render', { storedSignIn: true, rememberedAccount: null }],
+  ])('returns to sign-in, greeting the remembered account, when the server refuses the token (%s)', async (_case, start) => {
     await signIn();
     await remember();
-    render(<ZarvoApp />);
+    await renderAsync(<ZarvoApp {...start} />);
     await showsGate();
 
     serve({ 'GET /dashboard': { status: 401, body: { message: 'Unauthenticated.' } } });

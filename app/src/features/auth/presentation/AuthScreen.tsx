@@ -32,6 +32,8 @@ type AuthField = 'fullName' | 'phone' | 'login' | 'password' | 'pin' | 'referral
 export interface AuthScreenProps {
   onAuthenticated: () => void;
   initialReferralCode?: string | null;
+  /** The remembered account (none: null) when it was read before the screen opened; otherwise the screen reads it. */
+  initialRememberedAccount?: RememberedAccount | null;
 }
 
 const signInMethods: readonly Segment<SignInMethod>[] = [
@@ -45,7 +47,9 @@ const acceptanceMissing = 'Please read and accept the Terms, Privacy Policy, and
 
 const afterNextFrame = (action: () => void) => requestAnimationFrame(() => action());
 
-export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenProps) {
+const signInMethodFor = (account: RememberedAccount | null): SignInMethod => (account?.canUsePin ? 'pin' : 'password');
+
+export function AuthScreen({ onAuthenticated, initialReferralCode, initialRememberedAccount }: AuthScreenProps) {
   const guard = useMountedGuard();
   const [repository] = useState(() => new AuthRepository(new ApiClient(), tokenStorage));
   const form = useForm<AuthField>(
@@ -56,9 +60,10 @@ export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenP
   const pinField = useRef<TextInput>(null);
 
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
-  const [rememberedAccount, setRememberedAccount] = useState<RememberedAccount | null>(null);
-  const [signInMethod, setSignInMethod] = useState<SignInMethod>('password');
-  const [loadingRemembered, setLoadingRemembered] = useState(true);
+  const [rememberedAccount, setRememberedAccount] = useState(initialRememberedAccount ?? null);
+  const [signInMethod, setSignInMethod] = useState(signInMethodFor(initialRememberedAccount ?? null));
+  const [loadingRemembered, setLoadingRemembered] = useState(initialRememberedAccount === undefined);
+  const [openedWithAccount] = useState(initialRememberedAccount !== undefined);
   const [registering, setRegistering] = useState(false);
   const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -82,13 +87,16 @@ export function AuthScreen({ onAuthenticated, initialReferralCode }: AuthScreenP
     startTransition(() => {
       setRememberedAccount(account);
       setLoadingRemembered(false);
-      setSignInMethod(account?.canUsePin ? 'pin' : 'password');
+      setSignInMethod(signInMethodFor(account));
       if (failure !== null) setErrorText(apiErrorMessage(failure));
     });
     afterNextFrame(showRulesDialog);
   }, [guard, showRulesDialog]);
 
-  useEffect(() => void loadRememberedAccount(), [loadRememberedAccount]);
+  useEffect(() => {
+    if (openedWithAccount) afterNextFrame(showRulesDialog);
+    else void loadRememberedAccount();
+  }, [openedWithAccount, loadRememberedAccount, showRulesDialog]);
 
   // Asked for once the form is on screen: the form never waits for this request or its HTTP client.
   const formShown = !loadingRemembered;

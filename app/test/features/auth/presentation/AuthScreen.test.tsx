@@ -162,6 +162,21 @@ describe('sign-in with a remembered account', () => {
     expect(repository.login).toHaveBeenCalledWith('member@zarvo.test', 'Secret123');
   });
 
+  // The store holds another account, so the form shows which one the screen used.
+  it.each([
+    ['the PIN form for an account read before it opened', new RememberedAccount(musa), 'Welcome back, Musa'],
+    ['the login form when none was remembered then', null, 'Welcome back'],
+  ])('shows %s at once, without reading the store', async (_case, account, greeting) => {
+    await remember({ fullName: 'Ada Other', credential: null });
+    const read = jest.spyOn(tokenStorage, 'readRememberedAccount');
+    render(<AuthScreen onAuthenticated={jest.fn()} initialRememberedAccount={account} />);
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(fields(account ? '4-digit transaction PIN' : 'Email or phone')).toHaveLength(1);
+    await closeRules();
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+  });
+
   it('forgets the account on "Switch account" and asks for the login again', async () => {
     await remember();
     await showAuthScreen();
