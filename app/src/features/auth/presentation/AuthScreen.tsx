@@ -63,7 +63,7 @@ export function AuthScreen({ onAuthenticated, initialReferralCode, initialRememb
   const [rememberedAccount, setRememberedAccount] = useState(initialRememberedAccount ?? null);
   const [signInMethod, setSignInMethod] = useState(signInMethodFor(initialRememberedAccount ?? null));
   const [loadingRemembered, setLoadingRemembered] = useState(initialRememberedAccount === undefined);
-  const [openedWithAccount] = useState(initialRememberedAccount !== undefined);
+  const [readBeforeOpening] = useState(initialRememberedAccount !== undefined);
   const [registering, setRegistering] = useState(false);
   const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -94,9 +94,9 @@ export function AuthScreen({ onAuthenticated, initialReferralCode, initialRememb
   }, [guard, showRulesDialog]);
 
   useEffect(() => {
-    if (openedWithAccount) afterNextFrame(showRulesDialog);
+    if (readBeforeOpening) afterNextFrame(showRulesDialog);
     else void loadRememberedAccount();
-  }, [openedWithAccount, loadRememberedAccount, showRulesDialog]);
+  }, [readBeforeOpening, loadRememberedAccount, showRulesDialog]);
 
   // Asked for once the form is on screen: the form never waits for this request or its HTTP client.
   const formShown = !loadingRemembered;
