@@ -34,6 +34,7 @@ export async function ensureServerBuild({ log = console.log } = {}) {
       main: join(serverDir, 'src', 'main.ts'),
       sqliteReaderThread: join(serverDir, 'src', 'db', 'sqliteReaderThread.ts'),
       postgresReaderThread: join(serverDir, 'src', 'db', 'postgresReaderThread.ts'),
+      servingThread: join(serverDir, 'src', 'threads', 'servingThread.ts'),
     },
     outdir: serverDistDir,
     bundle: true,

@@ -89,6 +89,10 @@ export interface AppDeps {
   liveTimings?: Partial<LiveTimings>;
   /** How push senders reach FCM and push services; tests pass one trusting their fakes. */
   pushAgent?: Agent;
+  /** Hashes running in every serving thread of the process, which share the hashing cap. */
+  hashesRunning?: Int32Array;
+  /** The sandbox checkout pages that another serving thread of the process runs, at this origin. */
+  sandboxCheckoutOrigin?: string;
 }
 
 declare module "fastify" {
@@ -96,6 +100,8 @@ declare module "fastify" {
     /** The background jobs; `main` starts their timer, tests call `runDueJobs(now)`. */
     jobs: JobRunner;
     pushOutbox: PushOutbox;
+    /** Where the sandbox's checkout pages answer, while they run. */
+    sandboxCheckoutOrigin(): string | null;
   }
 }
 
@@ -110,13 +116,13 @@ export interface AppServices {
 interface ChosenGateway {
   gateway: PaymentGateway;
   /** The sandbox's checkout listener, which lives as long as the app. */
-  lifecycle?: { start(): Promise<void>; close(): Promise<void> };
+  lifecycle?: { start(): Promise<void>; close(): Promise<void>; origin(): string | null };
 }
 
 function chooseGateway(deps: AppDeps, ctx: AppContext): ChosenGateway {
   if (deps.paymentGateway) return { gateway: deps.paymentGateway };
   if (deps.config.mode === "sandbox") {
-    const sandbox = createSandboxGateway({ db: ctx.db, clock: ctx.clock, config: ctx.config, logger: deps.logger });
+    const sandbox = createSandboxGateway({ db: ctx.db, clock: ctx.clock, config: ctx.config, logger: deps.logger, servedAt: deps.sandboxCheckoutOrigin });
     return { gateway: sandbox, lifecycle: sandbox };
   }
   // The sandbox lets anyone mark a payment paid: never in production.
@@ -142,7 +148,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     config,
     db: database.db,
     clock,
-    hasher: createSecretHasher(config),
+    hasher: createSecretHasher(config, deps.hashesRunning),
     delivery: chooseDelivery(deps, clock),
     settingsCipher: createSettingsCipher(config),
   };
@@ -174,6 +180,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     app.addHook("onReady", () => lifecycle.start());
     app.addHook("onClose", () => lifecycle.close());
   }
+  app.decorate("sandboxCheckoutOrigin", () => lifecycle?.origin() ?? null);
 
   const services: AppServices = {
     ctx,
@@ -184,7 +191,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
   const { authenticate } = services;
   const notices = createDatabaseNotices(database, app.log);
-  const chatEvents = createPlanChatEvents(database, notices);
+  const chatEvents = createPlanChatEvents(notices);
   const settingsCache = createSettingsCache(database, config, notices);
   app.addHook("onReady", () => notices.start());
   app.addHook("onClose", async () => {

@@ -85,7 +85,9 @@ export interface Config {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
-  /** Threads that answer the compiled reads beside the event loop, each with connections of its own. */
+  /** Threads of the one process that serve requests on the same port, each with the whole app and connections of its own. */
+  serverThreads: number;
+  /** Threads of each serving thread that answer its compiled reads beside its event loop, each with connections of its own. */
   readerThreads: number;
   mode: Mode;
   seedDemo: boolean;
@@ -292,9 +294,20 @@ function defaultHashConcurrency(costs: Argon2Costs): number {
   return Math.max(1, Math.floor(os.availableParallelism() / 2 / costs.parallelism));
 }
 
-/** Two threads read beside the event loop when there is a core to spare; more measured slower. */
-function defaultReaderThreads(): number {
-  return Math.min(2, os.availableParallelism() - 1);
+/** More serving threads measured little faster, each one's whole app costs memory. */
+const MAX_DEFAULT_SERVER_THREADS = 4;
+
+/** Serving threads share one listening socket, which Windows cannot hand to threads. */
+function defaultServerThreads(): number {
+  return process.platform === "win32" ? 1 : Math.min(MAX_DEFAULT_SERVER_THREADS, os.availableParallelism());
+}
+
+/**
+ * One serving thread reads fastest with two threads beside its event loop when there is a core to spare;
+ * several serving threads already spread the reads over the cores.
+ */
+function defaultReaderThreads(serverThreads: number): number {
+  return serverThreads > 1 ? 0 : Math.min(2, os.availableParallelism() - 1);
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -305,12 +318,14 @@ export function loadConfig(env: Env = process.env): Config {
     timeCost: integer(env, "ARGON2_TIME_COST", 3, 1),
     parallelism: integer(env, "ARGON2_PARALLELISM", 4, 1),
   };
+  const serverThreads = integer(env, "SERVER_THREADS", defaultServerThreads(), 1);
   return {
     port,
     host,
     dataDir: path.resolve(text(env, "DATA_DIR", path.join(serverDir, "data"))),
     databaseUrl: env.DATABASE_URL?.trim() ? env.DATABASE_URL.trim() : null,
-    readerThreads: integer(env, "DB_READER_THREADS", defaultReaderThreads()),
+    serverThreads,
+    readerThreads: integer(env, "DB_READER_THREADS", defaultReaderThreads(serverThreads)),
     mode: mode(env),
     seedDemo: flag(env, "SEED_DEMO", true),
     devOutboxOpen: flag(env, "DEV_OUTBOX_OPEN", false),

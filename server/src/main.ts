@@ -1,4 +1,3 @@
-import { buildApp, defaultLogger } from "./app.js";
 import { loadConfig } from "./config.js";
 import { openDatabase } from "./db/database.js";
 import { migrateToLatest } from "./db/migrations.js";
@@ -9,7 +8,9 @@ import { createSecretHasher } from "./security/secretHasher.js";
 import { createSettingsCipher } from "./security/settingsCipher.js";
 import { checkSettingsKey } from "./security/settingsKeyCheck.js";
 import { systemClock } from "./clock.js";
-import { movableClock } from "./dev/movableClock.js";
+import { buildServerApp } from "./serverApp.js";
+import { listeningSocket, startServingThreads, type ServingThreads } from "./threads/servingThreads.js";
+import { createThreadShares } from "./threads/threadShares.js";
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -18,19 +19,17 @@ async function main(): Promise<void> {
   await migrateToLatest(database, config.dataDir);
   await checkSettingsKey(database.db, createSettingsCipher(config), systemClock);
 
-  const app = await buildApp({
-    config,
-    database,
-    movableClock: config.mode === "sandbox" && config.sandboxClockControl ? movableClock() : undefined,
-    logger: defaultLogger(config.logLevel),
-  });
+  const shares = createThreadShares();
+  const app = await buildServerApp(config, database, shares);
 
   if (config.seedDemo) {
-    const seeded = await seedDemoData(database.db, config.demo, createSecretHasher(config), systemClock);
+    const seeded = await seedDemoData(database.db, config.demo, createSecretHasher(config, shares.hashesRunning), systemClock);
     if (seeded) console.log(`Demo data created: ${config.demo.adminLogin} and ${config.demo.memberLogin}`);
   }
 
+  let threads: ServingThreads | null = null;
   const shutdown = async () => {
+    await threads?.close();
     await app.close();
     await database.close();
     process.exit(0);
@@ -39,10 +38,16 @@ async function main(): Promise<void> {
   process.once("SIGTERM", shutdown);
 
   await app.listen({ port: config.port, host: config.host });
+  // The main thread answers at once; the further threads join it on the same socket as they are ready.
+  const fd = listeningSocket(app);
+  if (config.serverThreads > 1 && fd !== undefined) {
+    threads = await startServingThreads(config.serverThreads - 1, { fd, sandboxCheckoutOrigin: app.sandboxCheckoutOrigin(), shares });
+  }
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
   const where = database.dialect === "postgres" ? "PostgreSQL" : `SQLite in ${config.dataDir}`;
-  console.log(`Halvani Zarvo Ornelle server (${config.mode} mode, ${where}) listening on http://${config.host}:${port}`);
+  const serving = threads ? `, ${config.serverThreads} serving threads` : "";
+  console.log(`Halvani Zarvo Ornelle server (${config.mode} mode, ${where}${serving}) listening on http://${config.host}:${port}`);
   console.log(outboxBannerLine(config, port));
   if (config.jobs.enabled) app.jobs.start();
 }

@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import type { DatabaseNotices, NoticeHandlers } from "../src/db/databaseNotices.js";
+import path from "node:path";
+import { createDatabaseNotices, type DatabaseNotices, type NoticeHandlers } from "../src/db/databaseNotices.js";
+import { openSqlite } from "../src/db/database.js";
+import { migrateToLatest } from "../src/db/migrations.js";
 import { createSettingsCache } from "../src/support/settingsCache.js";
 import { writeOperatorSettings } from "../src/support/operatorSettings.js";
 import { describeEachDialect, TEST_ENV } from "./support/harness.js";
@@ -12,6 +15,8 @@ function handNotices() {
   const handlers: NoticeHandlers[] = [];
   const notices: DatabaseNotices = {
     subscribe: (_channel, given) => void handlers.push(given),
+    publish: async () => {},
+    relayInserts: () => {},
     start: async () => {},
     close: async () => {},
   };
@@ -74,6 +79,29 @@ describeEachDialect("operator settings kept between requests", (harness) => {
       await reading;
       assert.equal((await readCounted()).statements, 1);
       cache.close();
+    });
+  }
+
+  if (harness.dialect === "sqlite") {
+    test("dropped when another serving thread's connection writes a setting", async () => {
+      // Each serving thread has its own connection and notices; these two stand for two threads.
+      const file = path.join(harness.dataDir, "threads.sqlite");
+      const mine = openSqlite(file);
+      await migrateToLatest(mine, harness.dataDir);
+      const other = openSqlite(file);
+      const log = { warn: () => assert.fail("no warning expected") };
+      const here = createDatabaseNotices(mine, log);
+      const there = createDatabaseNotices(other, log);
+      const cache = createSettingsCache(mine, config(), here);
+      createSettingsCache(other, config(), there);
+      await Promise.all([here.start(), there.start()]);
+      await cache.read();
+      const dropped = new Promise<void>((resolve) => here.subscribe("operator_settings_changed", { notice: () => resolve() }));
+      await other.db.transaction().execute((trx) => writeOperatorSettings(trx, harness.clock, { support_phone: "+2348000000304" }));
+      await dropped;
+      assert.equal((await cache.read()).support_phone, "+2348000000304");
+      cache.close();
+      await Promise.all([here.close(), there.close(), mine.close(), other.close()]);
     });
   }
 });

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Dialect as KyselyDialect } from "kysely";
 import type { Tables } from "./tables.js";
 import { withPreparedStatements } from "./preparedStatements.js";
 import { directReads, threadedReads, withStatementCache } from "./statementCache.js";
@@ -18,6 +18,8 @@ export interface Database {
   dialect: Dialect;
   /** PostgreSQL only: where a process opens its own connection for LISTEN. */
   connectionString?: string;
+  /** SQLite only, and not for a database in memory: the file, which the serving threads of the process share. */
+  file?: string;
   /** Committed inserts, by table, for work that starts once rows are visible to everyone. */
   commits: CommitSignals;
   close(): Promise<void>;
@@ -25,13 +27,19 @@ export interface Database {
 
 /** Connections of each PostgreSQL reader thread's own pool. */
 const READER_THREAD_CONNECTIONS = 4;
+/** Connections of the PostgreSQL pool of a process that serves from one thread; each of several serving threads has a share. */
+const PROCESS_CONNECTIONS = 10;
 
-/** `readerThreads` threads answer compiled selects with pools of their own; none leaves them to the main pool. */
-export function openPostgres(connectionString: string, { readerThreads = 0 } = {}): Database {
+/**
+ * `readerThreads` threads answer compiled selects with pools of their own; none leaves them to the main pool.
+ * `servingThreads` is how many threads of the process open a pool like this one.
+ */
+export function openPostgres(connectionString: string, { readerThreads = 0, servingThreads = 1 } = {}): Database {
+  const connections = Math.max(2, Math.ceil(PROCESS_CONNECTIONS / servingThreads));
   // Loaded on first use: a start on SQLite never needs the PostgreSQL client.
   const pool = async () => {
     const { default: pg } = await import("pg");
-    const created = new pg.Pool({ connectionString, max: 10 });
+    const created = new pg.Pool({ connectionString, max: connections });
     // An idle connection that drops (server restart, network) must not take the process down.
     created.on("error", (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     return withPreparedStatements(created);
@@ -57,6 +65,26 @@ function makePrivate(file: string): void {
 }
 
 /**
+ * Several serving threads write through connections of their own: a transaction takes the write lock as
+ * it begins (waiting up to the busy timeout), so none fails on upgrading its read to a write.
+ */
+class ImmediateTransactionsDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+function sqliteDialect(database: ConstructorParameters<typeof SqliteDialect>[0]["database"]): KyselyDialect {
+  const dialect = new SqliteDialect({ database });
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createDriver: () => new ImmediateTransactionsDriver({ database }),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+  };
+}
+
+/**
  * `file` may be ":memory:" for a throwaway database. `readerThreads` threads answer compiled reads
  * with read-only connections of their own (a file only; none reads on the main connection).
  */
@@ -72,14 +100,15 @@ export function openSqlite(file: string, { readerThreads = 0 } = {}): Database {
   sqlite.pragma("temp_store = MEMORY");
   const commits = new CommitSignals();
   const statements = withStatementCache(sqlite);
-  const db = new Kysely<Tables>({ dialect: signallingDialect(new SqliteDialect({ database: statements }), commits) });
+  const db = new Kysely<Tables>({ dialect: signallingDialect(sqliteDialect(statements), commits) });
+  const shared = file === ":memory:" ? {} : { file: path.resolve(file) };
   if (file === ":memory:" || readerThreads === 0) {
     allowDirectReads(db, directReads(sqlite, statements));
-    return { db, dialect: "sqlite", commits, close: () => db.destroy() };
+    return { db, dialect: "sqlite", ...shared, commits, close: () => db.destroy() };
   }
   const threads = new ReaderThreads("sqliteReaderThread", { file }, readerThreads);
   allowDirectReads(db, threadedReads(sqlite, statements, threads));
-  return { db, dialect: "sqlite", commits, close: closing(threads, db) };
+  return { db, dialect: "sqlite", ...shared, commits, close: closing(threads, db) };
 }
 
 function closing(threads: ReaderThreads, db: Db): () => Promise<void> {
@@ -89,9 +118,9 @@ function closing(threads: ReaderThreads, db: Db): () => Promise<void> {
   };
 }
 
-export function openDatabase(settings: { databaseUrl: string | null; dataDir: string; readerThreads: number }): Database {
+export function openDatabase(settings: { databaseUrl: string | null; dataDir: string; readerThreads: number; serverThreads: number }): Database {
   const { readerThreads } = settings;
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, { readerThreads })
+    ? openPostgres(settings.databaseUrl, { readerThreads, servingThreads: settings.serverThreads })
     : openSqlite(path.join(settings.dataDir, "zarvo.sqlite"), { readerThreads });
 }

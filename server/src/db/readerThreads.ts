@@ -1,4 +1,5 @@
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
+import { startThread } from "../threads/startThread.js";
 import { CLOSE, READY, type ReadAnswer, type ReadRequest } from "./readerProtocol.js";
 
 const CLOSE_WAIT_MS = 5000;
@@ -6,15 +7,6 @@ const CLOSE_WAIT_MS = 5000;
 interface Waiter {
   resolve: (rows: unknown[]) => void;
   reject: (error: Error) => void;
-}
-
-/** The built server has each thread bundled beside its entry; the sources load it through tsx. */
-function startThread(name: string, workerData: unknown): Worker {
-  if (!import.meta.url.endsWith(".ts")) return new Worker(new URL(`./${name}.js`, import.meta.url), { workerData });
-  // Node 20 does not hand the main thread's tsx loader on to worker threads.
-  const source = JSON.stringify(new URL(`./${name}.ts`, import.meta.url).href);
-  const load = `import("tsx/esm/api").then(({ register }) => { register(); return import(${source}); })`;
-  return new Worker(load, { eval: true, workerData });
 }
 
 class ReaderThread {
@@ -28,7 +20,7 @@ class ReaderThread {
 
   constructor(name: string, workerData: unknown, onStopped: (thread: ReaderThread, error: Error) => void) {
     this.started = new Promise((settle) => (this.markStarted = settle));
-    this.worker = startThread(name, workerData);
+    this.worker = startThread(`db/${name}`, workerData);
     this.worker.unref();
     this.worker.on("message", (message: ReadAnswer | typeof READY) => {
       if (message !== READY) return this.answer(message);

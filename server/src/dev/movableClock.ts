@@ -7,13 +7,13 @@ export interface MovableClock {
   advance(milliseconds: number): Date;
 }
 
-export function movableClock(base: Clock = systemClock): MovableClock {
-  let offsetMs = 0;
-  const clock: Clock = () => new Date(base().getTime() + offsetMs);
+/** Clocks given the same shared `offsetMs` move together, in whichever thread one is moved. */
+export function movableClock(base: Clock = systemClock, offsetMs: BigInt64Array = new BigInt64Array(1)): MovableClock {
+  const clock: Clock = () => new Date(base().getTime() + Number(Atomics.load(offsetMs, 0)));
   return {
     clock,
     advance(milliseconds) {
-      offsetMs += milliseconds;
+      Atomics.add(offsetMs, 0, BigInt(Math.round(milliseconds)));
       return clock();
     },
   };

@@ -12,6 +12,8 @@ export interface SandboxGateway extends PaymentGateway {
   /** Opens the HTTPS checkout listener; checkouts can be made only while it runs. */
   start(): Promise<void>;
   close(): Promise<void>;
+  /** Where the checkout pages answer while they run. */
+  origin(): string | null;
 }
 
 const WILDCARD_HOSTS = new Set(["0.0.0.0", "::", ""]);
@@ -32,6 +34,8 @@ export function createSandboxGateway(deps: {
   clock: Clock;
   config: Config;
   logger?: FastifyServerOptions["logger"];
+  /** The checkout pages run in another serving thread of this process, at this origin: this one opens no listener. */
+  servedAt?: string;
 }): SandboxGateway {
   const { config } = deps;
   const transactions = sandboxTransactions(deps.db, deps.clock, config.checkout.lifetimeMinutes);
@@ -43,7 +47,8 @@ export function createSandboxGateway(deps: {
     name: "sandbox",
 
     async start() {
-      if (server) return;
+      if (deps.servedAt) origin = deps.servedAt;
+      if (server || origin) return;
       const tls = await loadTlsCredentials(
         { certFile: config.checkout.tlsCertFile, keyFile: config.checkout.tlsKeyFile, dataDir: config.dataDir, hosts: certificateHosts(config) },
         deps.clock,
@@ -76,6 +81,8 @@ export function createSandboxGateway(deps: {
       origin = null;
       await running?.close();
     },
+
+    origin: () => origin,
 
     async initialize(request) {
       if (!origin) throw new Error("The sandbox checkout pages are not running.");

@@ -1,8 +1,6 @@
-import { sql } from "kysely";
-import type { Database } from "../db/database.js";
 import type { DatabaseNotices } from "../db/databaseNotices.js";
 
-/** Listeners of one process, per plan; what crosses processes is only the plan's public id. */
+/** Listeners of one thread, per plan; what crosses threads and processes is only the plan's public id. */
 export interface PlanChatEvents {
   /** Called after the change committed; reaches listeners in every process on the database. */
   changed(planPublicId: string): Promise<void>;
@@ -31,27 +29,19 @@ function localListeners() {
 }
 
 /**
- * SQLite serves one process, so a change reaches its listeners directly. On PostgreSQL every
- * process hears the channel on its notice connection and a change is a NOTIFY, which the sender's process hears too.
+ * A change is a notice on the database, which reaches the listeners of every serving thread and
+ * process, the sender's own included.
  */
-export function createPlanChatEvents(database: Database, notices: DatabaseNotices): PlanChatEvents {
+export function createPlanChatEvents(notices: DatabaseNotices): PlanChatEvents {
   const local = localListeners();
-  if (database.dialect !== "postgres" || !database.connectionString) {
-    return {
-      changed: async (planPublicId) => local.dispatch(planPublicId),
-      listen: local.listen,
-    };
-  }
-  // Changes sent while the connection is down are missed; screens poll on their own as well.
+  // Changes sent while a PostgreSQL notice connection is down are missed; screens poll on their own as well.
   notices.subscribe(CHANNEL, {
     notice: (planPublicId) => {
       if (planPublicId) local.dispatch(planPublicId);
     },
   });
   return {
-    changed: async (planPublicId) => {
-      await sql`select pg_notify(${CHANNEL}, ${planPublicId})`.execute(database.db);
-    },
+    changed: (planPublicId) => notices.publish(CHANNEL, planPublicId),
     listen: local.listen,
   };
 }

@@ -3,11 +3,11 @@ import type { Database } from "../db/database.js";
 import type { DatabaseNotices } from "../db/databaseNotices.js";
 import { readOperatorSettings, type OperatorSettings } from "./operatorSettings.js";
 
-/** Sent by the operator_settings trigger (migration 0019) in every transaction that changes a setting. */
+/** Sent in every transaction that changes a setting: on PostgreSQL by the operator_settings trigger (migration 0019). */
 const CHANGED_CHANNEL = "operator_settings_changed";
 const TABLE = "operator_settings";
 
-/** The operator settings for the reads of every request, kept until any process changes them. */
+/** The operator settings for the reads of every request, kept until any thread or process changes them. */
 export interface SettingsCache {
   read(): Promise<OperatorSettings>;
   /** Stops watching for changes. */
@@ -16,9 +16,10 @@ export interface SettingsCache {
 
 /**
  * Kept only while a change cannot go unnoticed: on PostgreSQL while this process's notice connection
- * listens (a change by any process is a NOTIFY at its commit), on SQLite always (one process). Every
- * writer of the settings inserts (an upsert), so this process's own commits drop it at once. A read
- * that began before a change is not kept.
+ * listens (a change by any process is a NOTIFY at its commit), on SQLite always (the other serving
+ * threads of its one process hear each commit on a channel that cannot drop). Every writer of the
+ * settings inserts (an upsert), so this thread's own commits drop it at once. A read that began
+ * before a change is not kept.
  */
 export function createSettingsCache(database: Database, config: Config, notices: DatabaseNotices): SettingsCache {
   let generation = 0;
@@ -31,19 +32,18 @@ export function createSettingsCache(database: Database, config: Config, notices:
 
   // This process's own changes count at their commit, before their answer is sent.
   const stopWatchingCommits = database.commits.onInserted(TABLE, drop);
-  if (database.dialect === "postgres") {
-    notices.subscribe(CHANGED_CHANNEL, {
-      notice: drop,
-      listening: () => {
-        drop();
-        watching = true;
-      },
-      lost: () => {
-        watching = false;
-        drop();
-      },
-    });
-  }
+  notices.relayInserts(TABLE, CHANGED_CHANNEL);
+  notices.subscribe(CHANGED_CHANNEL, {
+    notice: drop,
+    listening: () => {
+      drop();
+      watching = true;
+    },
+    lost: () => {
+      watching = false;
+      drop();
+    },
+  });
 
   return {
     async read() {
