@@ -58,4 +58,17 @@ describe("password hashing under a concurrency cap", () => {
     await assert.rejects(failing, { message: "broken hash" });
     assert.equal(await next, "done");
   });
+
+  test("hashers that share one count (the serving threads of a process) stay under the cap together", async () => {
+    const { hasher, state, drain, held } = heldHasher();
+    const running = new Int32Array(new SharedArrayBuffer(4));
+    const [first, second] = [cappedHasher(hasher, 2, running), cappedHasher(hasher, 2, running)];
+    const calls = [first, second, first, second, second].map((capped, i) => capped.hash(`s${i}`));
+    await new Promise((tick) => setImmediate(tick));
+    assert.equal(held.length, 2);
+    await drain();
+    assert.deepEqual(await Promise.all(calls), ["hash:s0", "hash:s1", "hash:s2", "hash:s3", "hash:s4"]);
+    assert.equal(state.most, 2);
+    assert.equal(Atomics.load(running, 0), 0, "every place is given back");
+  });
 });
