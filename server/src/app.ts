@@ -89,8 +89,8 @@ export interface AppDeps {
   liveTimings?: Partial<LiveTimings>;
   /** How push senders reach FCM and push services; tests pass one trusting their fakes. */
   pushAgent?: Agent;
-  /** Hashes running in every serving thread of the process, which share the hashing cap. */
-  hashesRunning?: Int32Array;
+  /** The hashing queue of every serving thread of the process, which share the hashing cap. */
+  hashQueue?: Int32Array;
   /** The sandbox checkout pages that another serving thread of the process runs, at this origin. */
   sandboxCheckoutOrigin?: string;
 }
@@ -148,7 +148,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     config,
     db: database.db,
     clock,
-    hasher: createSecretHasher(config, deps.hashesRunning),
+    hasher: createSecretHasher(config, deps.hashQueue),
     delivery: chooseDelivery(deps, clock),
     settingsCipher: createSettingsCipher(config),
   };

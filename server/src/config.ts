@@ -295,7 +295,7 @@ function defaultHashConcurrency(costs: Argon2Costs): number {
 }
 
 /** More serving threads measured little faster, each one's whole app costs memory. */
-const MAX_DEFAULT_SERVER_THREADS = 4;
+const MAX_DEFAULT_SERVER_THREADS = 8;
 
 /** Serving threads share one listening socket, which Windows cannot hand to threads. */
 function defaultServerThreads(): number {

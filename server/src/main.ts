@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const app = await buildServerApp(config, database, shares);
 
   if (config.seedDemo) {
-    const seeded = await seedDemoData(database.db, config.demo, createSecretHasher(config, shares.hashesRunning), systemClock);
+    const seeded = await seedDemoData(database.db, config.demo, createSecretHasher(config, shares.hashQueue), systemClock);
     if (seeded) console.log(`Demo data created: ${config.demo.adminLogin} and ${config.demo.memberLogin}`);
   }
 

@@ -19,7 +19,7 @@ export function buildServerApp(
     database,
     movableClock: config.mode === "sandbox" && config.sandboxClockControl ? movableClock(systemClock, shares.clockOffsetMs) : undefined,
     logger: defaultLogger(config.logLevel),
-    hashesRunning: shares.hashesRunning,
+    hashQueue: shares.hashQueue,
     sandboxCheckoutOrigin,
   });
 }

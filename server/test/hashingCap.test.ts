@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { concurrencyCap } from "../src/security/concurrencyCap.js";
 import { cappedHasher, type SecretHasher } from "../src/security/secretHasher.js";
+import { sharedQueueCounts } from "../src/security/sharedSlots.js";
 
 /** A hasher whose every call waits for the test to let it finish, counting how many run at once. */
 function heldHasher() {
@@ -59,16 +60,19 @@ describe("password hashing under a concurrency cap", () => {
     assert.equal(await next, "done");
   });
 
-  test("hashers that share one count (the serving threads of a process) stay under the cap together", async () => {
+  test("hashers that share one queue (the serving threads of a process) stay under the cap together, in arrival order", async () => {
     const { hasher, state, drain, held } = heldHasher();
-    const running = new Int32Array(new SharedArrayBuffer(4));
-    const [first, second] = [cappedHasher(hasher, 2, running), cappedHasher(hasher, 2, running)];
+    const started: string[] = [];
+    const recording: SecretHasher = { ...hasher, hash: (secret) => (started.push(secret), hasher.hash(secret)) };
+    const queue = sharedQueueCounts();
+    const [first, second] = [cappedHasher(recording, 2, queue), cappedHasher(recording, 2, queue)];
     const calls = [first, second, first, second, second].map((capped, i) => capped.hash(`s${i}`));
     await new Promise((tick) => setImmediate(tick));
     assert.equal(held.length, 2);
     await drain();
     assert.deepEqual(await Promise.all(calls), ["hash:s0", "hash:s1", "hash:s2", "hash:s3", "hash:s4"]);
     assert.equal(state.most, 2);
-    assert.equal(Atomics.load(running, 0), 0, "every place is given back");
+    assert.deepEqual(started, ["s0", "s1", "s2", "s3", "s4"]);
+    assert.equal(Atomics.load(queue, 0), Atomics.load(queue, 1), "every place is given back");
   });
 });

@@ -1,7 +1,6 @@
 import argon2 from "argon2";
 import type { Argon2Costs, Config } from "../config.js";
-import { concurrencyCap } from "./concurrencyCap.js";
-import { takeSharedSlot } from "./sharedSlots.js";
+import { sharedQueueCounts, takeSharedSlot } from "./sharedSlots.js";
 
 /** argon2id for everything a person chooses or types: passwords, PINs, one-time codes. */
 export interface SecretHasher {
@@ -28,18 +27,16 @@ function argon2Hasher(costs: Argon2Costs): SecretHasher {
  * Hashing shares libuv's thread pool with file reads and compression: a burst of sign-ins may
  * hold only `limit` of its threads, so pages, images and API reads keep being served.
  */
-export function cappedHasher(hasher: SecretHasher, limit: number, running: Int32Array = new Int32Array(new SharedArrayBuffer(4))): SecretHasher {
-  // Arrival order within this thread; `running` holds the limit across the threads that share it.
-  const queue = concurrencyCap(limit);
-  const run = <T>(task: () => Promise<T>) =>
-    queue(async () => {
-      const giveBack = await takeSharedSlot(running, limit);
-      try {
-        return await task();
-      } finally {
-        giveBack();
-      }
-    });
+export function cappedHasher(hasher: SecretHasher, limit: number, queue: Int32Array = sharedQueueCounts()): SecretHasher {
+  // `queue` holds the limit, in arrival order, across every thread that shares it.
+  const run = async <T>(task: () => Promise<T>) => {
+    const giveBack = await takeSharedSlot(queue, limit);
+    try {
+      return await task();
+    } finally {
+      giveBack();
+    }
+  };
   return {
     hash: (secret) => run(() => hasher.hash(secret)),
     verify: (hash, secret) => run(() => hasher.verify(hash, secret)),
@@ -47,7 +44,7 @@ export function cappedHasher(hasher: SecretHasher, limit: number, running: Int32
   };
 }
 
-/** `running` counts the hashes of every thread that shares it (all serving threads of a process). */
-export function createSecretHasher(config: Pick<Config, "argon2" | "hashConcurrency">, running?: Int32Array): SecretHasher {
-  return cappedHasher(argon2Hasher(config.argon2), config.hashConcurrency, running);
+/** `queue` is shared by the hashers of every serving thread of the process. */
+export function createSecretHasher(config: Pick<Config, "argon2" | "hashConcurrency">, queue?: Int32Array): SecretHasher {
+  return cappedHasher(argon2Hasher(config.argon2), config.hashConcurrency, queue);
 }
