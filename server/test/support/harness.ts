@@ -27,6 +27,8 @@ export const TEST_ENV: Record<string, string> = {
   WEB_DIST_DIR: "/nonexistent/web-dist",
   DATA_DIR: "/nonexistent/data",
   CHECKOUT_PORT: "0",
+  // Started servers take the path of several serving threads without a whole machine's worth of apps each.
+  SERVER_THREADS: "2",
 };
 
 export function testConfig(env: Record<string, string> = {}): Config {
