@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Dialect as KyselyDialect } from "kysely";
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from "kysely";
 import type { Tables } from "./tables.js";
 import { withPreparedStatements } from "./preparedStatements.js";
 import { directReads, threadedReads, withStatementCache } from "./statementCache.js";
@@ -74,14 +74,14 @@ class ImmediateTransactionsDriver extends SqliteDriver {
   }
 }
 
-function sqliteDialect(database: ConstructorParameters<typeof SqliteDialect>[0]["database"]): KyselyDialect {
-  const dialect = new SqliteDialect({ database });
-  return {
-    createAdapter: () => dialect.createAdapter(),
-    createDriver: () => new ImmediateTransactionsDriver({ database }),
-    createIntrospector: (db) => dialect.createIntrospector(db),
-    createQueryCompiler: () => dialect.createQueryCompiler(),
-  };
+class ImmediateTransactionsDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateTransactionsDriver(this.config);
+  }
 }
 
 /**
@@ -100,7 +100,7 @@ export function openSqlite(file: string, { readerThreads = 0 } = {}): Database {
   sqlite.pragma("temp_store = MEMORY");
   const commits = new CommitSignals();
   const statements = withStatementCache(sqlite);
-  const db = new Kysely<Tables>({ dialect: signallingDialect(sqliteDialect(statements), commits) });
+  const db = new Kysely<Tables>({ dialect: signallingDialect(new ImmediateTransactionsDialect({ database: statements }), commits) });
   const shared = file === ":memory:" ? {} : { file: path.resolve(file) };
   if (file === ":memory:" || readerThreads === 0) {
     allowDirectReads(db, directReads(sqlite, statements));
