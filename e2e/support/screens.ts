@@ -42,6 +42,11 @@ export async function showsNo(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'hidden' });
 }
 
+/** Waits until a closed dialog has left the page: it fades out first, still labelled, though no longer a dialog. */
+export async function showsNoDialog(page: Page, title: string): Promise<void> {
+  await page.getByLabel(title, { exact: true }).first().waitFor({ state: 'detached' });
+}
+
 /**
  * Fails when the element still moves or resizes from one animation frame to the next: a layout that
  * never settles flickers for people and leaves nothing steady to tap.

@@ -4,7 +4,7 @@ import { assertNoAxeViolations } from '../support/axe.ts';
 import { journeys } from '../support/journeys.ts';
 import { onboardedMember } from '../support/members.ts';
 import { choose, chooseAction } from '../support/plans.ts';
-import { button, checkBox, dialog, openSignIn, shows, showsDashboard, showsNo, signInWithPassword, text } from '../support/screens.ts';
+import { button, checkBox, dialog, openSignIn, shows, showsDashboard, showsNo, showsNoDialog, signInWithPassword, text } from '../support/screens.ts';
 
 const journey = journeys();
 const { admin } = demoLogins();
@@ -19,10 +19,12 @@ journey('the super administrator changes a member’s access and reads that chan
   await button(page, 'Access').click();
   await shows(text(page, 'Role matrix'));
   await button(page, member.fullName).click();
-  const form = dialog(page, `Access for ${member.fullName}`);
+  const accessTitle = `Access for ${member.fullName}`;
+  await shows(dialog(page, accessTitle));
   await checkBox(page, 'support admin').click();
   await button(page, 'Save access').click();
-  await showsNo(form);
+  // The audit log's accessibility check must not meet the dialog while it fades out.
+  await showsNoDialog(page, accessTitle);
 
   await button(page, 'Audit log').click();
   const entry = text(page, `user: ${member.fullName}`);
